@@ -1,0 +1,287 @@
+import { mdiCog, mdiMenu } from '@mdi/js';
+import { Component, type ComponentChild } from 'preact';
+import { REFRESH_MS, WIDTH_STREAM_MS } from '../config';
+import { ClockType, LifeCalc } from '../life-calc';
+import { allowAllOrientations, lockPortrait } from '../platform/orientation';
+import { type EventStream, periodicStream } from '../platform/periodic-stream';
+import { screenWidth } from '../platform/screen';
+import { AppBar } from '../widgets/app-bar';
+import { IconButton } from '../widgets/icon';
+import { CountdownClock, TextClock } from './clock-views';
+import { HomeLayout, WaitingPlaceholder } from './home-layout';
+
+/** A periodic refresh timer that can be cancelled any number of times. */
+export interface RefreshTimer {
+  cancel(): void;
+}
+
+/** Identifies one view of the home screen across rebuilds. */
+export class ViewKey {
+  current: HTMLDivElement | null = null;
+  constructor(readonly name: string) {}
+}
+
+/** Completes with the first event greater than zero, or with none when the stream ends first. */
+export function whenNotZero(stream: EventStream<number>): Promise<number | undefined> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const subscription = stream.listen(
+      (value) => {
+        if (settled) return;
+        if (value === undefined || value === null) {
+          settled = true;
+          subscription.cancel().then(() => reject(new TypeError('width stream sent no value')), reject);
+          return;
+        }
+        if (!(value > 0)) return;
+        settled = true;
+        subscription.cancel().then(() => resolve(value), reject);
+      },
+      (error) => {
+        if (settled) return;
+        settled = true;
+        subscription.cancel().then(() => reject(error), reject);
+      },
+      () => {
+        if (settled) return;
+        settled = true;
+        resolve(undefined);
+      },
+    );
+  });
+}
+
+export interface HomeStateOptions {
+  /** The width stream of each rebuild; the window's width every 100 ms unless a test says otherwise. */
+  widthStream?: () => EventStream<number>;
+}
+
+/**
+ * The home screen's state. `setState` runs its change at once and asks for one render; what the
+ * rebuild and the layout builder do is in `build` and `layout`, so that it runs exactly once per
+ * render and can be driven without a DOM.
+ */
+export class _MyHomePageState {
+  readonly screenKey = new ViewKey('screen');
+  readonly drawerKey = new ViewKey('drawer');
+  readonly lifeCalc = new LifeCalc();
+  timer: RefreshTimer | undefined = undefined;
+
+  /** The gate of the latest rebuild, and what the last gate to complete delivered. */
+  currentGate: Promise<number | undefined> | undefined = undefined;
+  lastGateResult: number | undefined = undefined;
+
+  readonly #widthStream: () => EventStream<number>;
+  #render: () => void = () => {};
+  #relayout: () => void = () => {};
+
+  constructor(
+    readonly title: string,
+    options: HomeStateOptions = {},
+  ) {
+    this.#widthStream = options.widthStream ?? (() => periodicStream(WIDTH_STREAM_MS, screenWidth));
+  }
+
+  /** The view calls back through these to render the screen or only its layout. */
+  attach(render: () => void, relayout: () => void): void {
+    this.#render = render;
+    this.#relayout = relayout;
+  }
+
+  setState(change?: () => void): void {
+    change?.();
+    this.#render();
+  }
+
+  /** First insertion. */
+  initState(): void {
+    void this.loadData();
+  }
+
+  async loadData(): Promise<void> {
+    await this.lifeCalc.init();
+    this.setState();
+  }
+
+  /** The steps of every rebuild; returns the gate the layout builder waits on. */
+  build(): Promise<number | undefined> {
+    lockPortrait();
+    const gate = whenNotZero(this.#widthStream());
+    this.currentGate = gate;
+    gate.then(
+      (width) => this.#gateCompleted(gate, width),
+      () => this.#gateCompleted(gate, undefined),
+    );
+    return gate;
+  }
+
+  #gateCompleted(gate: Promise<number | undefined>, result: number | undefined): void {
+    if (gate !== this.currentGate) return;
+    this.lastGateResult = result;
+    this.#relayout();
+  }
+
+  /** Whether the layout builder shows the home layout (a gate has opened) or the placeholder. */
+  get laidOut(): boolean {
+    return this.lastGateResult !== undefined;
+  }
+
+  /** Removal. */
+  dispose(): void {
+    this.timer?.cancel();
+    allowAllOrientations();
+  }
+
+  // Clock views and refresh timing.
+
+  getView(): ComponentChild {
+    this._pauseTime();
+    switch (this.lifeCalc.clockType) {
+      case ClockType.type0:
+        this._startTime(REFRESH_MS.type0);
+        return this._viewType0();
+      case ClockType.type1:
+        this._startTime(REFRESH_MS.type1);
+        return this._viewType1();
+      case ClockType.type2:
+        this._startTime(REFRESH_MS.type2);
+        return this._viewType2();
+      case ClockType.type3:
+        return this._viewType3();
+      case ClockType.type4:
+        return this._viewType4();
+    }
+  }
+
+  _viewType0(): ComponentChild {
+    return <TextClock text={this.lifeCalc.getYYDDHHMM()} />;
+  }
+
+  _viewType1(): ComponentChild {
+    return <TextClock text={this.lifeCalc.getDDHHMMSS()} />;
+  }
+
+  _viewType2(): ComponentChild {
+    return <TextClock text={this.lifeCalc.getYYDDHHMMSS()} />;
+  }
+
+  _viewType3(): ComponentChild {
+    return this.#countdown(this.lifeCalc.getDD());
+  }
+
+  _viewType4(): ComponentChild {
+    return this.#countdown(this.lifeCalc.getYYDD());
+  }
+
+  #countdown(dayText: string): ComponentChild {
+    return (
+      <CountdownClock
+        dayText={dayText}
+        duration={this.lifeCalc.getDurationHHMMSS()}
+        onDone={this.#countdownDone}
+      />
+    );
+  }
+
+  readonly #countdownDone = (): void => {
+    this.lifeCalc.refreshCalc();
+    this.setState();
+  };
+
+  _startTime(milliseconds: number): void {
+    const id = setInterval(() => {
+      this.lifeCalc.refreshCalc();
+      this.setState();
+    }, milliseconds);
+    this.timer = { cancel: () => clearInterval(id) };
+  }
+
+  _pauseTime(): void {
+    this.timer?.cancel();
+  }
+
+  _changeClockType(type: ClockType): void {
+    void this.lifeCalc.setClockType(type);
+    this.setState();
+  }
+
+  _handleDrawer(): void {
+    // The side menu arrives with its own change.
+  }
+
+  _openSetting(): void {
+    // The settings page arrives with its own change.
+  }
+
+  /** The layout builder. */
+  layout(): ComponentChild {
+    if (!this.laidOut) return <WaitingPlaceholder />;
+    const calc = this.lifeCalc;
+    return (
+      <HomeLayout
+        screenRef={this.screenKey}
+        appBar={
+          <AppBar
+            title={this.title}
+            leading={<IconButton path={mdiMenu} label="Menu" onClick={() => this._handleDrawer()} />}
+            actions={<IconButton path={mdiCog} label="Settings" onClick={() => this._openSetting()} />}
+          />
+        }
+        dateRange={`${calc.year}/${calc.month}/${calc.day} ~ ${calc.year + calc.age}/${calc.month}/${calc.day}`}
+        clock={this.getView()}
+        banner={null}
+      />
+    );
+  }
+}
+
+interface GateProps {
+  state: _MyHomePageState;
+  gate: Promise<number | undefined>;
+}
+
+/** Runs the layout builder at once with the last gate result, and again when the current gate opens. */
+class LayoutGate extends Component<GateProps> {
+  override render({ state }: GateProps) {
+    return state.layout();
+  }
+}
+
+export interface MyHomePageProps {
+  title: string;
+  /** Tests hand in a state of their own to drive it. */
+  state?: _MyHomePageState;
+}
+
+/** The home screen: it creates its state once and rebuilds from it. */
+export class MyHomePage extends Component<MyHomePageProps> {
+  readonly homeState: _MyHomePageState;
+  #gateView: LayoutGate | null = null;
+
+  constructor(props: MyHomePageProps) {
+    super(props);
+    this.homeState = props.state ?? new _MyHomePageState(props.title);
+    this.homeState.attach(
+      () => this.forceUpdate(),
+      () => this.#gateView?.forceUpdate(),
+    );
+    this.homeState.initState();
+  }
+
+  override componentWillUnmount(): void {
+    this.homeState.dispose();
+  }
+
+  override render() {
+    const gate = this.homeState.build();
+    return (
+      <LayoutGate
+        ref={(view) => {
+          this.#gateView = view;
+        }}
+        state={this.homeState}
+        gate={gate}
+      />
+    );
+  }
+}

@@ -1,0 +1,219 @@
+import { localMidnightMillis, nowMicros } from './platform/clock';
+import { getPreferences, type PrefsHandle } from './platform/preferences';
+
+export enum ClockType {
+  type0 = 0,
+  type1 = 1,
+  type2 = 2,
+  type3 = 3,
+  type4 = 4,
+}
+
+/** "ClockType.type0" … "ClockType.type4". */
+export function clockTypeName(type: ClockType): string {
+  return `ClockType.${ClockType[type]}`;
+}
+
+const MICROS_PER_SECOND = 1_000_000;
+const SECONDS_PER_DAY = 86_400;
+const DAYS_PER_YEAR = 365;
+
+/** The numbers every text is made of, from a signed count of microseconds. */
+export interface Decomposition {
+  /** Whole seconds. */
+  S: number;
+  /** Whole days. */
+  D: number;
+  /** Years of 365 days (truncated). */
+  Y: number;
+  /** Day of the year, 0 to 364, never negative. */
+  E: number;
+  /** Seconds of the day, with the sign of S. */
+  T: number;
+  H: number;
+  M: number;
+  C: number;
+}
+
+// `+ 0` turns a truncated -0 into 0, so that no text ever reads "-0".
+const div = (a: number, b: number): number => Math.trunc(a / b) + 0;
+
+export function decompose(remainingMicros: number): Decomposition {
+  const S = div(remainingMicros, MICROS_PER_SECOND);
+  const D = div(S, SECONDS_PER_DAY);
+  const Y = div(D, DAYS_PER_YEAR);
+  const E = D - DAYS_PER_YEAR * Math.floor(D / DAYS_PER_YEAR);
+  const T = S - SECONDS_PER_DAY * D;
+  const H = div(T, 3600);
+  const M = div(T - 3600 * H, 60);
+  const C = T - 3600 * H - 60 * M;
+  return { S, D, Y, E, T, H, M, C };
+}
+
+/** Two-digit form: "05", "00", "-5", "123". */
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * The model: birth date, target age and clock format; the remaining time until local midnight on
+ * the birthday of that age, and its texts; loading and storing the five values.
+ */
+export class LifeCalc {
+  prefs: PrefsHandle | undefined = undefined;
+  clockType: ClockType = ClockType.type1;
+  year = 1990;
+  month = 2;
+  day = 2;
+  age = 100;
+  /** End instant minus the instant of the last refreshCalc, in microseconds. */
+  remaining: number | undefined = undefined;
+
+  async init(): Promise<void> {
+    const loading = this.loadData();
+    this.refreshCalc();
+    await loading;
+    this.refreshCalc();
+  }
+
+  loadData(): Promise<void> {
+    return this.#withHandle((prefs) => {
+      this.year = prefs.getInt('year') ?? 1990;
+      this.month = prefs.getInt('month') ?? 2;
+      this.day = prefs.getInt('day') ?? 2;
+      this.age = prefs.getInt('age') ?? 100;
+      this.changeNumToType(prefs.getInt('type') ?? 0);
+      if (prefs.getInt('year') === 0) {
+        void this.saveData();
+      }
+    });
+  }
+
+  saveData(): Promise<void> {
+    return this.#withHandle(async (prefs) => {
+      // Each value is read when its own write starts, after the previous one has completed.
+      await prefs.setInt('year', this.year);
+      await prefs.setInt('month', this.month);
+      await prefs.setInt('day', this.day);
+      await prefs.setInt('age', this.age);
+      await prefs.setInt('type', this.changeTypeToNum(this.clockType));
+    });
+  }
+
+  /** Recomputes `remaining` from the local clock; throws, leaving it as it was, on an unrepresentable end date. */
+  refreshCalc(): void {
+    const endYear = this.year + this.age;
+    const endMillis = localMidnightMillis(endYear, this.month, this.day);
+    if (Number.isNaN(endMillis)) {
+      throw new RangeError(`End date ${endYear}/${this.month}/${this.day} cannot be represented`);
+    }
+    this.remaining = endMillis * 1000 - nowMicros();
+  }
+
+  setYear(v: number): Promise<void> {
+    return this.#withHandle((prefs) => {
+      this.year = v;
+      return prefs.setInt('year', v);
+    });
+  }
+
+  setMonth(v: number): Promise<void> {
+    return this.#withHandle((prefs) => {
+      this.month = v;
+      return prefs.setInt('month', v);
+    });
+  }
+
+  setDay(v: number): Promise<void> {
+    return this.#withHandle((prefs) => {
+      this.day = v;
+      return prefs.setInt('day', v);
+    });
+  }
+
+  setAge(v: number): Promise<void> {
+    return this.#withHandle((prefs) => {
+      this.age = v;
+      return prefs.setInt('age', v);
+    });
+  }
+
+  setClockType(t: ClockType): Promise<void> {
+    return this.#withHandle((prefs) => {
+      this.clockType = t;
+      return prefs.setInt('type', this.changeTypeToNum(t));
+    });
+  }
+
+  changeNumToType(n: number): void {
+    if (n === 0) this.clockType = ClockType.type0;
+    else if (n === 1) this.clockType = ClockType.type1;
+    else if (n === 2) this.clockType = ClockType.type2;
+    else if (n === 3) this.clockType = ClockType.type3;
+    else if (n === 4) this.clockType = ClockType.type4;
+  }
+
+  changeTypeToNum(type: ClockType): number {
+    if (type === ClockType.type0) return 0;
+    if (type === ClockType.type1) return 1;
+    if (type === ClockType.type2) return 2;
+    if (type === ClockType.type3) return 3;
+    if (type === ClockType.type4) return 4;
+    return 0;
+  }
+
+  getYYDDHHMMSS(): string {
+    const { Y, E, H, M, C } = this.#parts();
+    return `${Y} Years\n${two(E)} Days\n${two(H)} Hours\n${two(M)} Minutes\n${two(C)} Seconds\n`;
+  }
+
+  getYYDDHHMM(): string {
+    const { Y, E, H, M } = this.#parts();
+    return `${Y} Years\n${two(E)} Days\n${two(H)} Hours\n${two(M)} Minutes\n`;
+  }
+
+  getDDHHMMSS(): string {
+    const { D, H, M, C } = this.#parts();
+    return `${two(D)} Days\n${two(H)} Hours\n${two(M)} Minutes\n${two(C)} Seconds\n`;
+  }
+
+  getDD(): string {
+    const { D } = this.#parts();
+    return D > 0 ? `${D} Days` : '';
+  }
+
+  getYYDD(): string {
+    const { Y, E } = this.#parts();
+    return Y > 0 ? `${Y} Years,  ${E} Days` : `${E} Days`;
+  }
+
+  /** The part of the remaining time below one day, in microseconds of whole seconds. */
+  getDurationHHMMSS(): number {
+    return this.#parts().T * MICROS_PER_SECOND;
+  }
+
+  /**
+   * Runs `step` with the store handle: inside the call when the handle is held (callers rely on
+   * the reads and the field assignments having happened when the call returns), otherwise once it
+   * has been obtained. A failure to obtain it leaves `prefs` absent, so the next operation tries again.
+   */
+  #withHandle(step: (prefs: PrefsHandle) => Promise<void> | void): Promise<void> {
+    const held = this.prefs;
+    if (held) {
+      try {
+        return Promise.resolve(step(held));
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
+    return getPreferences().then((prefs) => {
+      this.prefs = prefs;
+      return step(prefs);
+    });
+  }
+
+  #parts(): Decomposition {
+    if (this.remaining === undefined) {
+      throw new Error('LifeCalc: refreshCalc must run before the remaining time is rendered');
+    }
+    return decompose(this.remaining);
+  }
+}

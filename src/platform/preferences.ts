@@ -1,0 +1,92 @@
+import { Preferences } from '@capacitor/preferences';
+
+/** The keys the app stores; the store's own namespace prefix is added beneath us. */
+export const STORED_KEYS = ['year', 'month', 'day', 'age', 'type'] as const;
+export type StoredKey = (typeof STORED_KEYS)[number];
+
+/** What the handle needs of the medium; the Capacitor plugin in the app, a fake in tests. */
+export interface PreferencesBackend {
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+}
+
+export class StoredValueError extends Error {
+  override name = 'StoredValueError';
+}
+
+/**
+ * The shared handle: an in-memory view of every stored value, loaded once when the handle is
+ * obtained. Reads come from the view; a write changes the view at once, then persists.
+ */
+export class PrefsHandle {
+  readonly #view: Map<string, string>;
+  readonly #backend: PreferencesBackend;
+
+  constructor(backend: PreferencesBackend, view: Map<string, string>) {
+    this.#backend = backend;
+    this.#view = view;
+  }
+
+  /** The stored integer, or null when the key is absent; throws when the text is not an integer. */
+  getInt(key: StoredKey): number | null {
+    const text = this.#view.get(key);
+    if (text === undefined) return null;
+    return parseStoredInt(key, text);
+  }
+
+  setInt(key: StoredKey, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) {
+      return Promise.reject(
+        new StoredValueError(`Refusing to store ${value} under "${key}": not an integer`),
+      );
+    }
+    const text = String(value);
+    this.#view.set(key, text);
+    return this.#backend.set({ key, value: text });
+  }
+}
+
+const INTEGER_TEXT = /^[+-]?\d+$/;
+
+export function parseStoredInt(key: string, text: string): number {
+  const n = INTEGER_TEXT.test(text) ? Number(text) : Number.NaN;
+  // Beyond 2^53 a number is no longer an exact integer: treat it like any other bad value.
+  if (!Number.isSafeInteger(n)) {
+    throw new StoredValueError(`Stored value under "${key}" is not an integer: ${JSON.stringify(text)}`);
+  }
+  return n;
+}
+
+let backend: PreferencesBackend = Preferences;
+let pending: Promise<PrefsHandle> | undefined;
+
+/**
+ * Obtains the shared handle. Every caller gets the same one; a failed attempt is forgotten so
+ * that the next caller tries again.
+ */
+export function getPreferences(): Promise<PrefsHandle> {
+  if (!pending) {
+    const attempt = loadHandle(backend);
+    pending = attempt;
+    attempt.catch(() => {
+      if (pending === attempt) pending = undefined;
+    });
+  }
+  return pending;
+}
+
+async function loadHandle(from: PreferencesBackend): Promise<PrefsHandle> {
+  const values = await Promise.all(STORED_KEYS.map((key) => from.get({ key })));
+  const view = new Map<string, string>();
+  STORED_KEYS.forEach((key, i) => {
+    const value = values[i]?.value;
+    if (value !== null && value !== undefined) view.set(key, value);
+  });
+  return new PrefsHandle(from, view);
+}
+
+/** Tests only: swap the medium and forget the shared handle. */
+export function resetPreferencesForTest(next: PreferencesBackend = Preferences): void {
+  backend = next;
+  pending = undefined;
+}
