@@ -1,0 +1,148 @@
+import { App } from '@capacitor/app';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+
+/**
+ * Who takes a back action, highest first: an open dialog, the settings page, an open side menu,
+ * the home screen's back hook. With nothing registered the platform's own back applies.
+ */
+export enum BackLayer {
+  homeHook = 0,
+  sideMenu = 1,
+  settingsPage = 2,
+  dialog = 3,
+}
+
+/** Takes one back action. */
+export type BackHandler = () => void;
+
+interface Entry {
+  layer: BackLayer;
+  handler: BackHandler;
+  order: number;
+}
+
+/** Where back actions come from and how the app leaves: the browser's history, or the native shell. */
+export interface BackSource {
+  /** Called whenever the set of handlers goes from empty to non-empty or back. */
+  setActive(active: boolean): void;
+  /** After a dispatch that left handlers in place, so that the next back comes to us as well. */
+  rearm(): void;
+  /** Leave the app, as the platform's back would have done. */
+  exit(): void;
+}
+
+export class BackDispatcher {
+  #entries: Entry[] = [];
+  #order = 0;
+  #source: BackSource | undefined;
+
+  /** Connects the source; until then dispatch works from inside the app only. */
+  connect(source: BackSource): void {
+    this.#source = source;
+    source.setActive(this.#entries.length > 0);
+  }
+
+  /** Registers a handler; the returned function removes it again (more than once is harmless). */
+  register(layer: BackLayer, handler: BackHandler): () => void {
+    const entry: Entry = { layer, handler, order: this.#order++ };
+    const wasEmpty = this.#entries.length === 0;
+    this.#entries.push(entry);
+    if (wasEmpty) this.#source?.setActive(true);
+    return () => {
+      const i = this.#entries.indexOf(entry);
+      if (i < 0) return;
+      this.#entries.splice(i, 1);
+      if (this.#entries.length === 0) this.#source?.setActive(false);
+    };
+  }
+
+  /** The handler that a back action would reach now, if any. */
+  top(): Entry | undefined {
+    let best: Entry | undefined;
+    for (const e of this.#entries) {
+      if (!best || e.layer > best.layer || (e.layer === best.layer && e.order > best.order)) best = e;
+    }
+    return best;
+  }
+
+  /** One back action, from the system or from a control of the app's own. */
+  dispatch(): boolean {
+    const top = this.top();
+    if (!top) return false;
+    top.handler();
+    return true;
+  }
+
+  /** A back action that came through the source, which has used up its guard to deliver it. */
+  dispatchFromSource(): void {
+    this.dispatch();
+    if (this.#entries.length > 0) this.#source?.rearm();
+  }
+
+  /** The home hook said yes: leave the app. */
+  exitApp(): void {
+    this.#source?.exit();
+  }
+}
+
+export const backDispatcher = new BackDispatcher();
+
+const GUARD = { morvaneBackGuard: true };
+
+/**
+ * The web source. While a handler is registered the app keeps one history entry of its own on
+ * top; the browser's back pops it, which is our back action. Leaving steps out past it.
+ */
+export function historySource(dispatcher: BackDispatcher, win: Window = window): BackSource {
+  let armed = false;
+  let leaving = false;
+  const arm = () => {
+    if (armed || leaving) return;
+    win.history.pushState(GUARD, '');
+    armed = true;
+  };
+  win.addEventListener('popstate', () => {
+    if (leaving || !armed) return;
+    armed = false;
+    dispatcher.dispatchFromSource();
+  });
+  return {
+    setActive(active) {
+      if (active) arm();
+    },
+    rearm: arm,
+    exit() {
+      leaving = true;
+      // Out past our guard and the app's own entry, to wherever the user came from.
+      win.history.go(armed ? -2 : -1);
+      armed = false;
+      // An installed app opened directly has nowhere to go back to: close its window instead.
+      setTimeout(() => win.close(), 300);
+    },
+  };
+}
+
+/** The native source: the shell's back button, listened to only while someone takes it. */
+export function nativeSource(dispatcher: BackDispatcher): BackSource {
+  let handle: Promise<PluginListenerHandle> | undefined;
+  return {
+    setActive(active) {
+      if (active && !handle) {
+        handle = App.addListener('backButton', () => dispatcher.dispatchFromSource());
+      } else if (!active && handle) {
+        const h = handle;
+        handle = undefined;
+        void h.then((l) => l.remove());
+      }
+    },
+    rearm() {},
+    exit() {
+      void App.exitApp();
+    },
+  };
+}
+
+/** Connects the platform's source of back actions to the app's dispatcher. */
+export function connectBackActions(dispatcher: BackDispatcher = backDispatcher): void {
+  dispatcher.connect(Capacitor.isNativePlatform() ? nativeSource(dispatcher) : historySource(dispatcher));
+}
