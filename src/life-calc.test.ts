@@ -1,0 +1,334 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ClockType, clockTypeName, LifeCalc } from './life-calc';
+import { parseStoredInt, resetPreferencesForTest } from './platform/preferences';
+import { FakeBackend, settle } from './test-support/fake-backend';
+
+const US = 1_000_000;
+const DAY = 86_400;
+const dhms = (d: number, h: number, m: number, s: number) => (((d * 24 + h) * 60 + m) * 60 + s) * US;
+
+function calcWith(remaining: number): LifeCalc {
+  const calc = new LifeCalc();
+  calc.remaining = remaining;
+  return calc;
+}
+
+describe('texts of the remaining time', () => {
+  const cases: Array<{
+    name: string;
+    R: number;
+    yydd_hhmmss: string;
+    yydd_hhmm: string;
+    dd_hhmmss: string;
+    dd: string;
+    yydd: string;
+    durationS: number;
+  }> = [
+    {
+      name: '400 days 5 h 3 min 7.25 s',
+      R: 34_578_187_250_000,
+      yydd_hhmmss: '1 Years\n35 Days\n05 Hours\n03 Minutes\n07 Seconds\n',
+      yydd_hhmm: '1 Years\n35 Days\n05 Hours\n03 Minutes\n',
+      dd_hhmmss: '400 Days\n05 Hours\n03 Minutes\n07 Seconds\n',
+      dd: '400 Days',
+      yydd: '1 Years,  35 Days',
+      durationS: 18_187,
+    },
+    {
+      name: 'minus the same (end already past)',
+      R: -34_578_187_250_000,
+      yydd_hhmmss: '-1 Years\n330 Days\n-5 Hours\n-3 Minutes\n-7 Seconds\n',
+      yydd_hhmm: '-1 Years\n330 Days\n-5 Hours\n-3 Minutes\n',
+      dd_hhmmss: '-400 Days\n-5 Hours\n-3 Minutes\n-7 Seconds\n',
+      dd: '',
+      yydd: '330 Days',
+      durationS: -18_187,
+    },
+    {
+      name: 'minus 1 day 2 h 3 min 4 s',
+      R: -dhms(1, 2, 3, 4),
+      yydd_hhmmss: '0 Years\n364 Days\n-2 Hours\n-3 Minutes\n-4 Seconds\n',
+      yydd_hhmm: '0 Years\n364 Days\n-2 Hours\n-3 Minutes\n',
+      dd_hhmmss: '-1 Days\n-2 Hours\n-3 Minutes\n-4 Seconds\n',
+      dd: '',
+      yydd: '364 Days',
+      durationS: -(2 * 3600 + 3 * 60 + 4),
+    },
+    ...[999_999, -999_999, 0, 1].map((R) => ({
+      name: `below one second (${R} µs)`,
+      R,
+      yydd_hhmmss: '0 Years\n00 Days\n00 Hours\n00 Minutes\n00 Seconds\n',
+      yydd_hhmm: '0 Years\n00 Days\n00 Hours\n00 Minutes\n',
+      dd_hhmmss: '00 Days\n00 Hours\n00 Minutes\n00 Seconds\n',
+      dd: '',
+      yydd: '0 Days',
+      durationS: 0,
+    })),
+    {
+      name: 'exactly 365 days',
+      R: 365 * DAY * US,
+      yydd_hhmmss: '1 Years\n00 Days\n00 Hours\n00 Minutes\n00 Seconds\n',
+      yydd_hhmm: '1 Years\n00 Days\n00 Hours\n00 Minutes\n',
+      dd_hhmmss: '365 Days\n00 Hours\n00 Minutes\n00 Seconds\n',
+      dd: '365 Days',
+      yydd: '1 Years,  0 Days',
+      durationS: 0,
+    },
+    {
+      name: '5 days 2 h 1 min 1 s',
+      R: dhms(5, 2, 1, 1),
+      yydd_hhmmss: '0 Years\n05 Days\n02 Hours\n01 Minutes\n01 Seconds\n',
+      yydd_hhmm: '0 Years\n05 Days\n02 Hours\n01 Minutes\n',
+      dd_hhmmss: '05 Days\n02 Hours\n01 Minutes\n01 Seconds\n',
+      dd: '5 Days',
+      yydd: '5 Days',
+      durationS: 2 * 3600 + 61,
+    },
+    {
+      name: 'a century and a day, less a minute',
+      R: dhms(36_501, 23, 59, 0),
+      yydd_hhmmss: '100 Years\n01 Days\n23 Hours\n59 Minutes\n00 Seconds\n',
+      yydd_hhmm: '100 Years\n01 Days\n23 Hours\n59 Minutes\n',
+      dd_hhmmss: '36501 Days\n23 Hours\n59 Minutes\n00 Seconds\n',
+      dd: '36501 Days',
+      yydd: '100 Years,  1 Days',
+      durationS: 23 * 3600 + 59 * 60,
+    },
+  ];
+
+  it.each(cases)('$name', (c) => {
+    const calc = calcWith(c.R);
+    expect(calc.getYYDDHHMMSS()).toBe(c.yydd_hhmmss);
+    expect(calc.getYYDDHHMM()).toBe(c.yydd_hhmm);
+    expect(calc.getDDHHMMSS()).toBe(c.dd_hhmmss);
+    expect(calc.getDD()).toBe(c.dd);
+    expect(calc.getYYDD()).toBe(c.yydd);
+    expect(calc.getDurationHHMMSS()).toBe(c.durationS * US);
+  });
+
+  it('refuses to render before the first computation', () => {
+    expect(() => new LifeCalc().getDD()).toThrow(/refreshCalc/);
+  });
+});
+
+describe('ClockType numbers and names', () => {
+  it('maps numbers 0–4 both ways and leaves the format alone for anything else', () => {
+    const calc = new LifeCalc();
+    for (const n of [0, 1, 2, 3, 4]) {
+      calc.changeNumToType(n);
+      expect(calc.clockType).toBe(n);
+      expect(calc.changeTypeToNum(calc.clockType)).toBe(n);
+      expect(clockTypeName(calc.clockType)).toBe(`ClockType.type${n}`);
+    }
+    for (const n of [5, 7, -1, 2.5, Number.NaN]) {
+      calc.changeNumToType(n);
+      expect(calc.clockType).toBe(ClockType.type4);
+    }
+    expect(calc.changeTypeToNum(9 as ClockType)).toBe(0);
+  });
+});
+
+describe('refreshCalc: end instant with calendar normalisation', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const localMidnight = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime();
+
+  it.each([
+    { what: '2 February, 100 years on', y: 1990, age: 100, m: 2, d: 2, end: [2090, 2, 2] },
+    { what: '31 February in a common year', y: 1990, age: 101, m: 2, d: 31, end: [2091, 3, 3] },
+    { what: '31 February in a leap year', y: 1990, age: 102, m: 2, d: 31, end: [2092, 3, 2] },
+    { what: '29 February in a common year', y: 2000, age: 25, m: 2, d: 29, end: [2025, 3, 1] },
+    { what: 'month 13', y: 1990, age: 100, m: 13, d: 1, end: [2091, 1, 1] },
+    { what: 'month 0', y: 1990, age: 100, m: 0, d: 15, end: [2089, 12, 15] },
+    { what: 'day 0', y: 1990, age: 100, m: 3, d: 0, end: [2090, 2, 28] },
+    { what: 'day 0 of March in a leap year', y: 1992, age: 100, m: 3, d: 0, end: [2092, 2, 29] },
+    { what: 'century rule: 2100 is not a leap year', y: 2000, age: 100, m: 2, d: 29, end: [2100, 3, 1] },
+  ])('$what', ({ y, age, m, d, end }) => {
+    const now = new Date(2026, 11, 20, 13, 45, 30, 250);
+    vi.setSystemTime(now);
+    const calc = new LifeCalc();
+    Object.assign(calc, { year: y, age, month: m, day: d });
+    calc.refreshCalc();
+    const [ey, em, ed] = end as [number, number, number];
+    expect(calc.remaining).toBe((localMidnight(ey, em, ed) - now.getTime()) * 1000);
+  });
+
+  it('is negative once the end has passed, and years below 100 are not two-digit years', () => {
+    vi.setSystemTime(new Date(2026, 0, 1));
+    const calc = new LifeCalc();
+    Object.assign(calc, { year: 20, age: 30, month: 1, day: 1 });
+    calc.refreshCalc();
+    const end = new Date(0);
+    end.setFullYear(50, 0, 1);
+    end.setHours(0, 0, 0, 0);
+    expect(calc.remaining).toBe((end.getTime() - Date.now()) * 1000);
+    expect(calc.getDD()).toBe('');
+  });
+
+  it('keeps the previous value when the end date cannot be represented', () => {
+    const calc = new LifeCalc();
+    calc.refreshCalc();
+    const before = calc.remaining;
+    calc.year = 400_000_000;
+    expect(() => calc.refreshCalc()).toThrow(RangeError);
+    expect(calc.remaining).toBe(before);
+  });
+
+  it('only changes with a new computation, however much time passes', () => {
+    const calc = new LifeCalc();
+    calc.refreshCalc();
+    const first = calc.remaining!;
+    vi.advanceTimersByTime(5_000);
+    expect(calc.remaining).toBe(first);
+    calc.refreshCalc();
+    expect(calc.remaining).toBe(first - 5_000_000);
+  });
+});
+
+describe('loading and storing', () => {
+  let backend: FakeBackend;
+  const use = (initial: Record<string, string> = {}) => {
+    backend = new FakeBackend(initial);
+    resetPreferencesForTest(backend);
+    return backend;
+  };
+  afterEach(() => resetPreferencesForTest());
+
+  const fields = (c: LifeCalc) => [c.year, c.month, c.day, c.age, c.clockType];
+
+  it('an empty store gives the defaults with type0, and writes nothing', async () => {
+    use();
+    const calc = new LifeCalc();
+    await calc.init();
+    expect(fields(calc)).toEqual([1990, 2, 2, 100, ClockType.type0]);
+    await settle();
+    expect(backend.writes).toEqual([]);
+  });
+
+  it('loads every stored value', async () => {
+    use({ year: '1985', month: '11', day: '30', age: '80', type: '4' });
+    const calc = new LifeCalc();
+    await calc.init();
+    expect(fields(calc)).toEqual([1985, 11, 30, 80, ClockType.type4]);
+  });
+
+  it('a stored type outside 0–4 keeps the format the object had', async () => {
+    use({ type: '7' });
+    const calc = new LifeCalc();
+    await calc.loadData();
+    expect(calc.clockType).toBe(ClockType.type1);
+  });
+
+  it('a stored year of 0 rewrites all five keys in order, year 0 included', async () => {
+    use({ year: '0', month: '5', age: '90', type: '2' });
+    const calc = new LifeCalc();
+    await calc.loadData();
+    await settle();
+    expect(backend.writes).toEqual([
+      { key: 'year', value: '0' },
+      { key: 'month', value: '5' },
+      { key: 'day', value: '2' },
+      { key: 'age', value: '90' },
+      { key: 'type', value: '2' },
+    ]);
+  });
+
+  it('saveData stops at a failed write and leaves the later keys alone', async () => {
+    use();
+    backend.failSet.add('day');
+    const calc = new LifeCalc();
+    await expect(calc.saveData()).rejects.toThrow('write of day failed');
+    expect(backend.writes.map((w) => w.key)).toEqual(['year', 'month', 'day']);
+  });
+
+  it.each([
+    { bad: 'abc', what: 'not a number' },
+    { bad: '2.5', what: 'a fraction' },
+    { bad: '', what: 'empty text' },
+    { bad: '99999999999999999999', what: 'beyond exact integers' },
+  ])('a value that is $what ends the load at its key', async ({ bad }) => {
+    use({ year: '1970', month: '7', day: bad, age: '60', type: '2' });
+    const calc = new LifeCalc();
+    await expect(calc.init()).rejects.toThrow(/not an integer/);
+    // Read before the bad key: new values; from it on: as they were.
+    expect(fields(calc)).toEqual([1970, 7, 2, 100, ClockType.type1]);
+    // init's first computation, from the values held then, stays.
+    expect(calc.remaining).toBeTypeOf('number');
+  });
+
+  it('reads negative and signed integers as integers', () => {
+    expect(parseStoredInt('age', '-5')).toBe(-5);
+    expect(parseStoredInt('age', '+7')).toBe(7);
+  });
+
+  it('a handle that cannot be obtained changes nothing, and the next operation tries again', async () => {
+    use({ year: '1980' });
+    backend.failGet = new Error('no storage');
+    const calc = new LifeCalc();
+    await expect(calc.setAge(70)).rejects.toThrow('no storage');
+    await expect(calc.loadData()).rejects.toThrow('no storage');
+    expect(calc.prefs).toBeUndefined();
+    expect(fields(calc)).toEqual([1990, 2, 2, 100, ClockType.type1]);
+    expect(backend.writes).toEqual([]);
+
+    backend.failGet = undefined;
+    await calc.loadData();
+    expect(calc.year).toBe(1980);
+  });
+
+  it('a setter before the handle arrives assigns only once it is at hand', async () => {
+    use();
+    const calc = new LifeCalc();
+    const pending = calc.setYear(1975);
+    expect(calc.year).toBe(1990);
+    await pending;
+    expect(calc.year).toBe(1975);
+    expect(backend.stored.get('year')).toBe('1975');
+  });
+
+  it('with the handle held, setters and loads act inside the call', async () => {
+    use({ year: '1960' });
+    const calc = new LifeCalc();
+    await calc.init();
+    void calc.setClockType(ClockType.type3);
+    expect(calc.clockType).toBe(ClockType.type3);
+
+    const other = new LifeCalc();
+    await other.init();
+    backend.hold = true;
+    void other.setMonth(9);
+    // The shared view changes when the write starts, so a reload sees it while the write is pending.
+    void calc.loadData();
+    expect(calc.month).toBe(9);
+    expect(backend.stored.get('month')).toBeUndefined();
+    backend.release();
+    await settle();
+    expect(backend.stored.get('month')).toBe('9');
+  });
+
+  it('a failed write still leaves the new value in the field and in the view', async () => {
+    use();
+    const calc = new LifeCalc();
+    await calc.init();
+    backend.failSet.add('age');
+    await expect(calc.setAge(77)).rejects.toThrow();
+    expect(calc.age).toBe(77);
+    const reader = new LifeCalc();
+    await reader.loadData();
+    expect(reader.age).toBe(77);
+  });
+
+  it('every object gets the same handle, obtained once', async () => {
+    use();
+    const a = new LifeCalc();
+    const b = new LifeCalc();
+    await Promise.all([a.init(), b.init(), a.setDay(3)]);
+    expect(a.prefs).toBe(b.prefs);
+    expect(backend.gets).toBe(5);
+  });
+});
