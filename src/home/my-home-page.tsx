@@ -25,22 +25,25 @@ export class ViewKey {
 export function whenNotZero(stream: EventStream<number>): Promise<number | undefined> {
   return new Promise((resolve, reject) => {
     let settled = false;
+    // Deferred a turn, so that a source which delivers inside listen() has handed us its subscription.
+    const stopThen = (finish: () => void) => {
+      settled = true;
+      Promise.resolve()
+        .then(() => subscription.cancel())
+        .then(finish, reject);
+    };
     const subscription = stream.listen(
       (value) => {
         if (settled) return;
         if (value === undefined || value === null) {
-          settled = true;
-          subscription.cancel().then(() => reject(new TypeError('width stream sent no value')), reject);
-          return;
+          stopThen(() => reject(new TypeError('width stream sent no value')));
+        } else if (value > 0) {
+          stopThen(() => resolve(value));
         }
-        if (!(value > 0)) return;
-        settled = true;
-        subscription.cancel().then(() => resolve(value), reject);
+        // Zero, negative and NaN widths: not laid out yet, keep listening.
       },
       (error) => {
-        if (settled) return;
-        settled = true;
-        subscription.cancel().then(() => reject(error), reject);
+        if (!settled) stopThen(() => reject(error));
       },
       () => {
         if (settled) return;

@@ -1,0 +1,289 @@
+import { render } from 'preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ClockType } from '../life-calc';
+import type { EventStream } from '../platform/periodic-stream';
+import { periodicStream } from '../platform/periodic-stream';
+import { resetPreferencesForTest } from '../platform/preferences';
+import { FakeBackend } from '../test-support/fake-backend';
+import { _MyHomePageState, MyHomePage, whenNotZero } from './my-home-page';
+
+vi.mock('../platform/orientation', () => ({
+  lockPortrait: vi.fn(),
+  allowAllOrientations: vi.fn(),
+}));
+const orientation = await import('../platform/orientation');
+
+/** A start instant whose remaining time has a known sub-day part: 2026-12-20 21:00:00 local. */
+const START = new Date(2026, 11, 20, 21, 0, 0, 0);
+
+let width = 360;
+let host: HTMLDivElement;
+let backend: FakeBackend;
+
+function mount(stored: Record<string, string> = {}) {
+  backend = new FakeBackend(stored);
+  resetPreferencesForTest(backend);
+  const state = new _MyHomePageState('morvane', {
+    widthStream: () => periodicStream(100, () => width),
+  });
+  render(<MyHomePage title="morvane" state={state} />, host);
+  return state;
+}
+
+const text = () => host.textContent ?? '';
+const clockText = () => host.querySelector('[aria-label="Remaining time"]')?.textContent;
+const countdownName = () => host.querySelector('.countdown')?.getAttribute('aria-label');
+
+/** Advances fake time in small steps, letting promise continuations and renders run between them. */
+async function advance(ms: number, step = 10) {
+  for (let t = 0; t < ms; t += step) {
+    await vi.advanceTimersByTimeAsync(Math.min(step, ms - t));
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(START);
+  width = 360;
+  host = document.createElement('div');
+  document.body.append(host);
+});
+
+afterEach(() => {
+  render(null, host);
+  host.remove();
+  vi.useRealTimers();
+  resetPreferencesForTest();
+  vi.clearAllMocks();
+});
+
+describe('whenNotZero', () => {
+  function scripted(events: Array<number | 'error' | 'end'>): EventStream<number> & { cancelled: boolean } {
+    const s = {
+      cancelled: false,
+      listen(onData: (v: number) => void, onError?: (e: unknown) => void, onDone?: () => void) {
+        queueMicrotask(() => {
+          for (const e of events) {
+            if (s.cancelled) return;
+            if (e === 'error') onError?.(new Error('boom'));
+            else if (e === 'end') onDone?.();
+            else onData(e);
+          }
+        });
+        return {
+          cancel: () => {
+            s.cancelled = true;
+            return Promise.resolve();
+          },
+        };
+      },
+    };
+    return s;
+  }
+
+  it.each([
+    { events: [0, -3, Number.NaN, 412, 500], result: 412 },
+    { events: [0, 'end' as const], result: undefined },
+  ])('completes with $result for $events', async ({ events, result }) => {
+    const stream = scripted(events);
+    await expect(whenNotZero(stream)).resolves.toBe(result);
+  });
+
+  it('fails on a stream error and stops listening', async () => {
+    const stream = scripted([0, 'error', 300]);
+    await expect(whenNotZero(stream)).rejects.toThrow('boom');
+    expect(stream.cancelled).toBe(true);
+  });
+});
+
+describe('start-up and the layout gate', () => {
+  it('shows "Waiting", then the home layout with the stored values once the first gate opens', async () => {
+    mount({ year: '1985', month: '7', day: '9', age: '80', type: '0' });
+    expect(text()).toBe('Waiting');
+    await advance(90);
+    expect(text()).toBe('Waiting');
+    await advance(30);
+    expect(host.querySelector('.date-range')?.textContent).toBe('1985/7/9 ~ 2065/7/9');
+    const end = new Date(2065, 6, 9).getTime();
+    const calcText = (ms: number) => {
+      const s = Math.trunc(ms / 1000);
+      const d = Math.trunc(s / 86_400);
+      const t = s - d * 86_400;
+      const two = (n: number) => String(n).padStart(2, '0');
+      return `${Math.trunc(d / 365)} Years\n${two(d % 365)} Days\n${two(Math.trunc(t / 3600))} Hours\n${two(Math.trunc((t % 3600) / 60))} Minutes\n`;
+    };
+    expect(clockText()).toBe(calcText(end - START.getTime()));
+    expect(orientation.lockPortrait).toHaveBeenCalled();
+  });
+
+  it('keeps the placeholder while the width is zero, and pressing it does nothing', async () => {
+    width = 0;
+    const state = mount();
+    await advance(1000);
+    expect(text()).toBe('Waiting');
+    host.querySelector('button')!.click();
+    await advance(100);
+    expect(text()).toBe('Waiting');
+    width = 390;
+    await advance(110);
+    expect(state.laidOut).toBe(true);
+    expect(host.querySelector('[role="timer"]')).not.toBeNull();
+  });
+
+  it('builds a layout from the construction values when the store answers after the first gate', async () => {
+    const waiting: Array<() => void> = [];
+    const release = () => {
+      for (const go of waiting.splice(0)) go();
+    };
+    const slow = new FakeBackend({ year: '2000' });
+    const get = slow.get.bind(slow);
+    slow.get = (o) => new Promise<void>((r) => waiting.push(r)).then(() => get(o));
+    resetPreferencesForTest(slow);
+    const state = new _MyHomePageState('morvane', { widthStream: () => periodicStream(100, () => width) });
+    render(<MyHomePage title="morvane" state={state} />, host);
+    await advance(110);
+    expect(host.querySelector('.date-range')?.textContent).toBe('1990/2/2 ~ 2090/2/2');
+    // construction format type1: days, hours, minutes, seconds
+    expect(clockText()).toMatch(/^\d+ Days\n\d\d Hours\n\d\d Minutes\n\d\d Seconds\n$/);
+    release();
+    await advance(20);
+    expect(host.querySelector('.date-range')?.textContent).toBe('2000/2/2 ~ 2100/2/2');
+    expect(clockText()).toMatch(/ Years\n/);
+  });
+
+  it('later rebuilds never show the placeholder again', async () => {
+    const state = mount({ type: '1' });
+    await advance(150);
+    for (let i = 0; i < 5; i++) {
+      state.setState();
+      await advance(30);
+      expect(text()).not.toContain('Waiting');
+    }
+  });
+});
+
+describe('refresh cadence', () => {
+  /** Times of refreshCalc calls made by the refresh timer after start-up. */
+  async function refreshTimes(type: string, overMs: number) {
+    const state = mount({ type });
+    await advance(300);
+    const times: number[] = [];
+    const original = state.lifeCalc.refreshCalc.bind(state.lifeCalc);
+    state.lifeCalc.refreshCalc = () => {
+      times.push(Date.now());
+      original();
+    };
+    await advance(overMs);
+    return { state, gaps: times.slice(1).map((t, i) => t - times[i]!) };
+  }
+
+  it.each([
+    { type: '0', gap: 1100 },
+    { type: '1', gap: 600 },
+    { type: '2', gap: 600 },
+  ])('type$type refreshes every $gap ms (period plus the gate)', async ({ type, gap }) => {
+    const { gaps } = await refreshTimes(type, 6000);
+    expect(gaps.length).toBeGreaterThanOrEqual(3);
+    for (const g of gaps) expect(g).toBeGreaterThanOrEqual(gap);
+    for (const g of gaps) expect(g).toBeLessThanOrEqual(gap + 20);
+  });
+
+  it('shows the seconds stepping down with each refresh', async () => {
+    mount({ type: '1' });
+    await advance(150);
+    const first = clockText();
+    await advance(1200);
+    expect(clockText()).not.toBe(first);
+    expect(clockText()).toMatch(/\d\d Seconds\n$/);
+  });
+
+  it('the countdown formats run no refresh timer; switching back starts it again', async () => {
+    const { state } = await refreshTimes('1', 0);
+    const spy = vi.spyOn(state.lifeCalc, 'refreshCalc');
+    state._changeClockType(ClockType.type3);
+    await advance(150);
+    spy.mockClear();
+    await advance(5000);
+    expect(spy).not.toHaveBeenCalled();
+    expect(backend.stored.get('type')).toBe('3');
+
+    state._changeClockType(ClockType.type0);
+    await advance(150);
+    spy.mockClear();
+    await advance(2300);
+    expect(spy).toHaveBeenCalledTimes(2);
+  });
+
+  it('a rebuild within a period delays the next tick', async () => {
+    const { state } = await refreshTimes('0', 0);
+    const spy = vi.spyOn(state.lifeCalc, 'refreshCalc');
+    for (let i = 0; i < 10; i++) {
+      await advance(500);
+      state.setState();
+    }
+    expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('removal cancels the timer and allows every orientation again', async () => {
+    const state = mount({ type: '2' });
+    await advance(300);
+    const spy = vi.spyOn(state.lifeCalc, 'refreshCalc');
+    render(null, host);
+    await advance(3000);
+    expect(spy).not.toHaveBeenCalled();
+    expect(orientation.allowAllOrientations).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('countdown formats', () => {
+  it('counts down by its own ticks and completes one second after the count ends', async () => {
+    // 3 s before local midnight: the sub-day part of the remaining time is 3 s.
+    vi.setSystemTime(new Date(2026, 11, 20, 23, 59, 57, 0));
+    const state = mount({ type: '3' });
+    await advance(150);
+    expect(countdownName()).toBe('00:00:03');
+    const spy = vi.spyOn(state.lifeCalc, 'refreshCalc');
+    // The view was created when the first gate opened, at about 100 ms, and ticks from then on.
+    await advance(1000);
+    expect(countdownName()).toBe('00:00:02');
+    await advance(2000);
+    expect(countdownName()).toBe('00:00:00');
+    expect(spy).not.toHaveBeenCalled();
+    await advance(900);
+    expect(spy).not.toHaveBeenCalled();
+    await advance(100);
+    expect(spy).toHaveBeenCalledTimes(1);
+    // A fresh count from the remaining time recomputed at 00:00:01.1 of the next day.
+    await advance(150);
+    expect(countdownName()).toBe('23:59:58');
+    expect(host.querySelector('.clock-days')?.textContent).toMatch(/^\d+ Days$/);
+  });
+
+  it('a switch between type3 and type4 keeps the running count and replaces the text', async () => {
+    const state = mount({ type: '3' });
+    await advance(150);
+    const view = host.querySelector('.countdown');
+    const before = countdownName();
+    await advance(2000);
+    state._changeClockType(ClockType.type4);
+    await advance(150);
+    expect(host.querySelector('.countdown')).toBe(view);
+    expect(host.querySelector('.clock-days')?.textContent).toMatch(/^\d+ Years, {2}\d+ Days$/);
+    expect(countdownName()).not.toBe(before);
+    // 21:00:00 start: 3 h left in the day, 2.3 s counted down.
+    expect(countdownName()).toBe('02:59:58');
+  });
+
+  it('an end date in the past shows the wrapped groups and never changes', async () => {
+    vi.setSystemTime(new Date(2100, 0, 1, 5, 3, 7, 0));
+    const state = mount({ type: '3' });
+    await advance(150);
+    const spy = vi.spyOn(state.lifeCalc, 'refreshCalc');
+    expect(host.querySelector('.clock-days')?.textContent).toBe('');
+    const shown = countdownName();
+    await advance(3000);
+    expect(countdownName()).toBe(shown);
+    expect(spy).not.toHaveBeenCalled();
+  });
+});
