@@ -1,0 +1,87 @@
+import { expect, type Page, test } from '@playwright/test';
+
+// 09:30:14.5 in Berlin on 10 March 2026 (winter time); every expected text below was worked out by hand
+// from that instant and the end date's local midnight, the summer-time hour included. The half second
+// keeps the texts the same whatever few milliseconds pass before the clock is paused.
+const T0 = new Date('2026-03-10T08:30:14.500Z');
+test.use({ timezoneId: 'Europe/Berlin', locale: 'en-US' });
+
+async function openAt(page: Page, stored: Record<string, string> = {}) {
+  await page.clock.install({ time: T0 });
+  await page.clock.pauseAt(T0);
+  await page.addInitScript((values) => {
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  }, stored);
+  await page.goto('/');
+}
+
+const clock = (page: Page) => page.getByRole('timer', { name: 'Remaining time' });
+
+test('first start: "Waiting", then the date range and the exact text for the instant', async ({ page }) => {
+  await openAt(page);
+  await expect(page.getByRole('button', { name: 'Waiting' })).toBeVisible();
+  await expect(page.getByRole('banner')).toHaveCount(0);
+  await page.clock.runFor(150);
+  await expect(page.getByRole('heading', { name: 'morvane' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+  await expect(page.getByText('1990/2/2 ~ 2090/2/2', { exact: true })).toBeVisible();
+  await expect(clock(page)).toHaveText('63 Years\n344 Days\n14 Hours\n29 Minutes\n', { useInnerText: true });
+  expect(await clock(page).textContent()).toBe('63 Years\n344 Days\n14 Hours\n29 Minutes\n');
+  await expect(page.getByRole('button', { name: 'Waiting' })).toHaveCount(0);
+  await expect(page).toHaveTitle('morvane');
+});
+
+// Born 1985-08-31, ending at 76: midnight of 2061-08-31 in summer time, one hour nearer than in winter.
+const seeded = { year: '1985', month: '8', day: '31', age: '76' };
+const formats: Array<{ type: string; text?: string; days?: string; countdown?: string }> = [
+  { type: '0', text: '35 Years\n182 Days\n13 Hours\n29 Minutes\n' },
+  { type: '1', text: '12957 Days\n13 Hours\n29 Minutes\n45 Seconds\n' },
+  { type: '2', text: '35 Years\n182 Days\n13 Hours\n29 Minutes\n45 Seconds\n' },
+  { type: '3', days: '12957 Days', countdown: '13:29:45' },
+  { type: '4', days: '35 Years,  182 Days', countdown: '13:29:45' },
+];
+
+for (const f of formats) {
+  test(`stored format ${f.type} shows its text`, async ({ page }) => {
+    await openAt(page, { ...seeded, type: f.type });
+    await page.clock.runFor(150);
+    await expect(page.getByText('1985/8/31 ~ 2061/8/31', { exact: true })).toBeVisible();
+    if (f.text) {
+      await expect(clock(page)).toBeVisible();
+      expect(await clock(page).textContent()).toBe(f.text);
+    } else {
+      await expect(page.getByText(f.days!, { exact: true })).toBeVisible();
+      await expect(page.getByRole('timer', { name: f.countdown })).toBeVisible();
+    }
+  });
+}
+
+test('the type3 countdown steps down one second per second', async ({ page }) => {
+  await openAt(page, { ...seeded, type: '3' });
+  await page.clock.runFor(150);
+  await expect(page.getByRole('timer', { name: '13:29:45' })).toBeVisible();
+  for (const name of ['13:29:44', '13:29:43', '13:29:42']) {
+    await page.clock.runFor(1000);
+    await expect(page.getByRole('timer', { name })).toBeVisible();
+  }
+});
+
+test('the text clock follows the clock as it runs', async ({ page }) => {
+  await openAt(page, { ...seeded, type: '1' });
+  await page.clock.runFor(150);
+  await page.clock.runFor(61_000);
+  await expect.poll(() => clock(page).textContent()).toBe('12957 Days\n13 Hours\n28 Minutes\n44 Seconds\n');
+});
+
+test('the home screen fits a phone: clock centred, nothing outside the viewport', async ({ page }) => {
+  await openAt(page, { ...seeded, type: '2' });
+  await page.clock.runFor(150);
+  const box = (await clock(page).boundingBox())!;
+  const viewport = page.viewportSize()!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+  expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2);
+  const scroll = await page.evaluate(() => [document.documentElement.scrollWidth, window.innerWidth]);
+  expect(scroll[0]).toBe(scroll[1]);
+});
