@@ -73,10 +73,17 @@ export class BackDispatcher {
     return true;
   }
 
-  /** A back action that came through the source, which has used up its guard to deliver it. */
-  dispatchFromSource(): void {
-    this.dispatch();
-    if (this.#entries.length > 0) this.#source?.rearm();
+  /**
+   * A back action that came through the source, which has used up its guard to deliver it.
+   * Returns false when nobody took it, so that the source can apply the platform's own back.
+   */
+  dispatchFromSource(): boolean {
+    try {
+      return this.dispatch();
+    } finally {
+      // Even when a handler throws, the next back action must still come to us.
+      if (this.#entries.length > 0) this.#source?.rearm();
+    }
   }
 
   /** The home hook said yes: leave the app. */
@@ -89,35 +96,63 @@ export const backDispatcher = new BackDispatcher();
 
 const GUARD = { morvaneBackGuard: true };
 
+function isGuard(state: unknown): boolean {
+  return (
+    typeof state === 'object' &&
+    state !== null &&
+    (state as Record<string, unknown>).morvaneBackGuard === true
+  );
+}
+
+/** How long an exit may take before we assume the browser stayed (or brought us back from its cache). */
+const EXIT_SETTLE_MS = 1000;
+
 /**
  * The web source. While a handler is registered the app keeps one history entry of its own on
  * top; the browser's back pops it, which is our back action. Leaving steps out past it.
  */
 export function historySource(dispatcher: BackDispatcher, win: Window = window): BackSource {
-  let armed = false;
+  // A reload while our guard was on top leaves us standing on it: use it rather than stack another.
+  let armed = isGuard(win.history.state);
+  let active = false;
   let leaving = false;
   const arm = () => {
-    if (armed || leaving) return;
+    if (!active || armed || leaving) return;
     win.history.pushState(GUARD, '');
     armed = true;
   };
-  win.addEventListener('popstate', () => {
-    if (leaving || !armed) return;
+  win.addEventListener('popstate', (event) => {
+    if (leaving) return;
+    if (isGuard(event.state)) {
+      // Forward onto a guard entry: we stand on one again.
+      armed = true;
+      return;
+    }
+    if (!armed) return;
     armed = false;
-    dispatcher.dispatchFromSource();
+    // Nobody takes back any more (the guard outlived its handlers): the browser's own back.
+    if (!dispatcher.dispatchFromSource()) win.history.back();
   });
   return {
-    setActive(active) {
-      if (active) arm();
+    setActive(on) {
+      active = on;
+      arm();
     },
     rearm: arm,
     exit() {
+      const steps = armed ? 2 : 1;
       leaving = true;
-      // Out past our guard and the app's own entry, to wherever the user came from.
-      win.history.go(armed ? -2 : -1);
       armed = false;
-      // An installed app opened directly has nowhere to go back to: close its window instead.
-      setTimeout(() => win.close(), 300);
+      // Out past our guard and the app's own entry, to wherever the user came from. With nothing
+      // before the app (an installed app opened directly) closing the window is the way out.
+      if (win.history.length > steps) win.history.go(-steps);
+      else win.close();
+      // Still here after a while (the browser refused, or restored us from its page cache): carry on.
+      setTimeout(() => {
+        leaving = false;
+        armed = isGuard(win.history.state);
+        arm();
+      }, EXIT_SETTLE_MS);
     },
   };
 }
@@ -128,7 +163,12 @@ export function nativeSource(dispatcher: BackDispatcher): BackSource {
   return {
     setActive(active) {
       if (active && !handle) {
-        handle = App.addListener('backButton', () => dispatcher.dispatchFromSource());
+        handle = App.addListener('backButton', ({ canGoBack }) => {
+          // A press that raced the listener's removal gets the shell's default handling.
+          if (dispatcher.dispatchFromSource()) return;
+          if (canGoBack) window.history.back();
+          else void App.exitApp();
+        });
       } else if (!active && handle) {
         const h = handle;
         handle = undefined;

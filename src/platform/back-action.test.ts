@@ -1,0 +1,343 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const app = vi.hoisted(() => ({
+  listeners: [] as Array<(event: { canGoBack: boolean }) => void>,
+  removed: 0,
+  exitApp: vi.fn(async () => {}),
+}));
+
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: vi.fn(async (_name: string, fn: (event: { canGoBack: boolean }) => void) => {
+      app.listeners.push(fn);
+      return {
+        remove: async () => {
+          app.listeners.splice(app.listeners.indexOf(fn), 1);
+          app.removed += 1;
+        },
+      };
+    }),
+    exitApp: app.exitApp,
+  },
+}));
+
+import { BackDispatcher, BackLayer, type BackSource, historySource, nativeSource } from './back-action';
+
+const GUARD = { morvaneBackGuard: true };
+
+interface Entry {
+  doc: string;
+  state: unknown;
+}
+
+/**
+ * A browser window with a session history. Entries of the document `app` are ours: moving
+ * between them fires popstate; moving to any other document unloads the app.
+ */
+class FakeWindow {
+  entries: Entry[];
+  index: number;
+  closeCalls = 0;
+  #listeners: Array<(event: PopStateEvent) => void> = [];
+
+  constructor(
+    entries: Entry[] = [
+      { doc: 'previous page', state: null },
+      { doc: 'app', state: null },
+    ],
+  ) {
+    this.entries = entries;
+    this.index = entries.length - 1;
+  }
+
+  get current(): Entry {
+    return this.entries[this.index]!;
+  }
+
+  get unloaded(): boolean {
+    return this.current.doc !== 'app';
+  }
+
+  readonly history = {
+    pushState: (state: unknown) => {
+      if (this.unloaded) throw new Error('the app is gone, yet it changed the history');
+      this.entries.splice(this.index + 1);
+      this.entries.push({ doc: 'app', state });
+      this.index += 1;
+    },
+    go: (delta: number) => {
+      const target = this.index + delta;
+      if (delta === 0 || target < 0 || target >= this.entries.length) return;
+      // Traversal is queued, as in a browser.
+      setTimeout(() => {
+        this.index = target;
+        if (this.unloaded) return;
+        const event = { state: this.current.state } as PopStateEvent;
+        for (const fn of this.#listeners) fn(event);
+      }, 0);
+    },
+    back: () => this.history.go(-1),
+  };
+
+  constructor_done = Object.defineProperties(this.history, {
+    length: { get: () => this.entries.length },
+    state: { get: () => this.current.state },
+  });
+
+  addEventListener(type: string, fn: (event: PopStateEvent) => void): void {
+    if (type === 'popstate') this.#listeners.push(fn);
+  }
+
+  close(): void {
+    this.closeCalls += 1;
+  }
+
+  /** The user presses the browser's back. */
+  async userBack(): Promise<void> {
+    this.history.back();
+    await traversals();
+  }
+}
+
+let win: FakeWindow;
+
+/** Lets queued history traversals run (one queued from inside another lands a tick later). */
+const traversals = () => vi.advanceTimersByTimeAsync(5);
+
+function connect(w: FakeWindow): BackDispatcher {
+  win = w;
+  const d = new BackDispatcher();
+  d.connect(historySource(d, w as unknown as Window));
+  return d;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('dispatcher order', () => {
+  type Name = 'dialog' | 'settings page' | 'side menu' | 'home hook';
+  const layerOf: Record<Name, BackLayer> = {
+    dialog: BackLayer.dialog,
+    'settings page': BackLayer.settingsPage,
+    'side menu': BackLayer.sideMenu,
+    'home hook': BackLayer.homeHook,
+  };
+
+  // What is open (in the order it was opened) and what one back action does.
+  it.each<[Name[], Name | undefined]>([
+    [[], undefined],
+    [['home hook'], 'home hook'],
+    [['home hook', 'side menu'], 'side menu'],
+    [['home hook', 'settings page'], 'settings page'],
+    [['home hook', 'side menu', 'settings page'], 'settings page'],
+    [['home hook', 'settings page', 'side menu'], 'settings page'],
+    [['home hook', 'dialog'], 'dialog'],
+    [['home hook', 'side menu', 'dialog'], 'dialog'],
+    [['home hook', 'settings page', 'dialog'], 'dialog'],
+    [['dialog', 'settings page', 'side menu', 'home hook'], 'dialog'],
+  ])('open %j: one back goes to %s', (open, expected) => {
+    const d = new BackDispatcher();
+    const ran: Name[] = [];
+    const still = new Set<Name>(open);
+    for (const name of open) {
+      const off = d.register(layerOf[name], () => {
+        ran.push(name);
+        // Everything but the home hook closes itself; the hook asks and stays.
+        if (name !== 'home hook') {
+          off();
+          still.delete(name);
+        }
+      });
+    }
+    expect(d.dispatch()).toBe(expected !== undefined);
+    expect(ran).toEqual(expected ? [expected] : []);
+    const next = (['dialog', 'settings page', 'side menu', 'home hook'] as Name[]).find((n) => still.has(n));
+    expect(d.top()?.layer).toBe(next === undefined ? undefined : layerOf[next]);
+  });
+
+  it('gives a back to the latest of two handlers on one layer, then to the earlier one', () => {
+    const d = new BackDispatcher();
+    const ran: string[] = [];
+    d.register(BackLayer.dialog, () => ran.push('first'));
+    const off = d.register(BackLayer.dialog, () => ran.push('second'));
+    d.dispatch();
+    off();
+    off(); // a second removal is harmless
+    d.dispatch();
+    expect(ran).toEqual(['second', 'first']);
+  });
+
+  it('tells the source when handlers come and go, and re-arms only while some remain', () => {
+    const calls: string[] = [];
+    const source: BackSource = {
+      setActive: (on) => calls.push(`active ${on}`),
+      rearm: () => calls.push('rearm'),
+      exit: () => calls.push('exit'),
+    };
+    const d = new BackDispatcher();
+    d.connect(source);
+    const offHook = d.register(BackLayer.homeHook, () => {});
+    const offMenu = d.register(BackLayer.sideMenu, () => offMenu());
+    expect(d.dispatchFromSource()).toBe(true); // the menu closes, the hook stays
+    offHook();
+    expect(d.dispatchFromSource()).toBe(false);
+    d.exitApp();
+    expect(calls).toEqual(['active false', 'active true', 'rearm', 'active false', 'exit']);
+  });
+
+  it('re-arms even when a handler throws', () => {
+    const rearm = vi.fn();
+    const d = new BackDispatcher();
+    d.connect({ setActive: () => {}, rearm, exit: () => {} });
+    d.register(BackLayer.homeHook, () => {
+      throw new Error('broken handler');
+    });
+    expect(() => d.dispatchFromSource()).toThrow('broken handler');
+    expect(rearm).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('history source', () => {
+  it('pushes one guard when the first handler registers, none before and no more after', () => {
+    const d = connect(new FakeWindow());
+    expect(win.entries).toHaveLength(2);
+    d.register(BackLayer.homeHook, () => {});
+    d.register(BackLayer.sideMenu, () => {});
+    expect(win.entries.map((e) => e.state)).toEqual([null, null, GUARD]);
+    expect(win.index).toBe(2);
+  });
+
+  it('turns each browser back into one back action and re-arms after a dropped one', async () => {
+    const d = connect(new FakeWindow());
+    const hook = vi.fn();
+    d.register(BackLayer.homeHook, hook);
+    await win.userBack();
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect(win.current.state).toEqual(GUARD);
+    await win.userBack();
+    expect(hook).toHaveBeenCalledTimes(2);
+    expect(win.entries).toHaveLength(3);
+    expect(win.unloaded).toBe(false);
+  });
+
+  it('hands a back to the layer below once the top one has closed', async () => {
+    const d = connect(new FakeWindow());
+    const ran: string[] = [];
+    d.register(BackLayer.homeHook, () => ran.push('hook'));
+    const off = d.register(BackLayer.sideMenu, () => {
+      ran.push('menu');
+      off();
+    });
+    await win.userBack();
+    await win.userBack();
+    expect(ran).toEqual(['menu', 'hook']);
+  });
+
+  it('exits past the guard to the page before the app after a yes', async () => {
+    const d = connect(new FakeWindow());
+    // The hook asks: a dialog opens and takes the next back until it is answered.
+    let answer: ((yes: boolean) => void) | undefined;
+    d.register(BackLayer.homeHook, () => {
+      const off = d.register(BackLayer.dialog, () => {
+        off();
+        answer = undefined;
+      });
+      answer = (yes) => {
+        off();
+        if (yes) d.exitApp();
+      };
+    });
+    await win.userBack();
+    expect(answer).toBeDefined();
+    await win.userBack(); // dismissed by a second back
+    expect(answer).toBeUndefined();
+    expect(win.unloaded).toBe(false);
+    await win.userBack(); // asks again
+    answer!(false);
+    await traversals();
+    expect(win.unloaded).toBe(false);
+    await win.userBack();
+    answer!(true);
+    await traversals();
+    expect(win.current.doc).toBe('previous page');
+  });
+
+  it('gives the browser its own back when the guard outlived every handler', async () => {
+    const d = connect(new FakeWindow());
+    const off = d.register(BackLayer.homeHook, () => {});
+    off();
+    await win.userBack();
+    await traversals();
+    expect(win.current.doc).toBe('previous page');
+  });
+
+  it('reuses the guard it stands on after a reload, so exit still leaves the app', async () => {
+    const d = connect(
+      new FakeWindow([
+        { doc: 'previous page', state: null },
+        { doc: 'app before reload', state: null },
+        { doc: 'app', state: GUARD },
+      ]),
+    );
+    d.register(BackLayer.homeHook, () => {});
+    expect(win.entries).toHaveLength(3);
+    d.exitApp();
+    await traversals();
+    expect(win.current.doc).toBe('previous page');
+  });
+
+  it('closes the window when nothing comes before the app, and carries on if the browser refuses', async () => {
+    const d = connect(new FakeWindow([{ doc: 'app', state: null }]));
+    const hook = vi.fn();
+    d.register(BackLayer.homeHook, hook);
+    d.exitApp();
+    expect(win.closeCalls).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    await win.userBack();
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect(win.current.state).toEqual(GUARD);
+  });
+});
+
+describe('native source', () => {
+  beforeEach(() => {
+    app.listeners.length = 0;
+    app.removed = 0;
+    app.exitApp.mockClear();
+  });
+
+  it('listens to the back button only while a handler is registered', async () => {
+    const d = new BackDispatcher();
+    d.connect(nativeSource(d));
+    expect(app.listeners).toHaveLength(0);
+    const hook = vi.fn();
+    const off = d.register(BackLayer.homeHook, hook);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.listeners).toHaveLength(1);
+    app.listeners[0]!({ canGoBack: false });
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect(app.exitApp).not.toHaveBeenCalled();
+    off();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.listeners).toHaveLength(0);
+    expect(app.removed).toBe(1);
+  });
+
+  it('exits through the shell, also for a press that raced the removal of the last handler', async () => {
+    const d = new BackDispatcher();
+    d.connect(nativeSource(d));
+    const off = d.register(BackLayer.homeHook, () => {});
+    await vi.advanceTimersByTimeAsync(0);
+    const listener = app.listeners[0]!;
+    d.exitApp();
+    expect(app.exitApp).toHaveBeenCalledTimes(1);
+    off();
+    listener({ canGoBack: false });
+    expect(app.exitApp).toHaveBeenCalledTimes(2);
+  });
+});
