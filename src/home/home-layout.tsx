@@ -1,4 +1,7 @@
 import type { ComponentChild, Ref } from 'preact';
+import { useImperativeHandle, useRef } from 'preact/hooks';
+import { BackLayer, backDispatcher } from '../platform/back-action';
+import { Drawer } from '../widgets/drawer';
 
 export function WaitingPlaceholder() {
   return (
@@ -11,18 +14,32 @@ export function WaitingPlaceholder() {
   );
 }
 
+/** What the home state reaches through `screenKey`: the frame's own controls. */
+export interface ScreenFrame {
+  openDrawer(): void;
+}
+
+/** While the side menu is open, a back action closes it. */
+const sideMenuBack = (close: () => void) => backDispatcher.register(BackLayer.sideMenu, close);
+/** Focus goes back to the menu button, the top bar's leading control. */
+const menuButton = (frame: HTMLElement) => frame.querySelector<HTMLElement>('.app-bar button');
+
 export interface HomeLayoutProps {
-  screenRef: Ref<HTMLDivElement>;
+  screenRef: Ref<ScreenFrame>;
   appBar: ComponentChild;
+  /** The side-menu slot: the drawer's panel content. */
+  sideMenu: ComponentChild;
   dateRange: string;
   clock: ComponentChild;
   banner: ComponentChild;
 }
 
 /** The screen frame: top bar over a body of three stacked layers (date range, clock, banner). */
-export function HomeLayout({ screenRef, appBar, dateRange, clock, banner }: HomeLayoutProps) {
+export function HomeLayout({ screenRef, appBar, sideMenu, dateRange, clock, banner }: HomeLayoutProps) {
+  const drawer = useRef<Drawer>(null);
+  useImperativeHandle(screenRef, () => ({ openDrawer: () => drawer.current?.open() }), []);
   return (
-    <div class="screen" ref={screenRef}>
+    <Drawer class="screen" ref={drawer} panel={sideMenu} registerBack={sideMenuBack} returnFocus={menuButton}>
       {appBar}
       <main class="home-body">
         <p class="date-range">{dateRange}</p>
@@ -31,6 +48,6 @@ export function HomeLayout({ screenRef, appBar, dateRange, clock, banner }: Home
           {banner}
         </section>
       </main>
-    </div>
+    </Drawer>
   );
 }

@@ -1,14 +1,26 @@
 import { mdiCog, mdiMenu } from '@mdi/js';
 import { Component, type ComponentChild } from 'preact';
-import { REFRESH_MS, WIDTH_STREAM_MS } from '../config';
+import {
+  DEVELOPER_PAGE_LINK,
+  REFRESH_MS,
+  SHARE_TEXT,
+  SHARE_TITLE,
+  STORE_LISTING_LINK,
+  STORE_REVIEWS_LINK,
+  WIDTH_STREAM_MS,
+} from '../config';
 import { ClockType, LifeCalc } from '../life-calc';
+import { backDispatcher } from '../platform/back-action';
+import { canOpenUrl, openUrl } from '../platform/links';
 import { allowAllOrientations, lockPortrait } from '../platform/orientation';
 import { type EventStream, periodicStream } from '../platform/periodic-stream';
 import { screenWidth } from '../platform/screen';
+import { share } from '../platform/share';
 import { AppBar } from '../widgets/app-bar';
 import { IconButton } from '../widgets/icon';
 import { CountdownClock, TextClock } from './clock-views';
-import { HomeLayout, WaitingPlaceholder } from './home-layout';
+import { HomeLayout, type ScreenFrame, WaitingPlaceholder } from './home-layout';
+import { SideMenu } from './side-menu';
 
 /** A periodic refresh timer that can be cancelled any number of times. */
 export interface RefreshTimer {
@@ -16,8 +28,8 @@ export interface RefreshTimer {
 }
 
 /** Identifies one view of the home screen across rebuilds. */
-export class ViewKey {
-  current: HTMLDivElement | null = null;
+export class ViewKey<T = HTMLDivElement> {
+  current: T | null = null;
   constructor(readonly name: string) {}
 }
 
@@ -65,7 +77,7 @@ export interface HomeStateOptions {
  * render and can be driven without a DOM.
  */
 export class _MyHomePageState {
-  readonly screenKey = new ViewKey('screen');
+  readonly screenKey = new ViewKey<ScreenFrame>('screen');
   readonly drawerKey = new ViewKey('drawer');
   readonly lifeCalc = new LifeCalc();
   timer: RefreshTimer | undefined = undefined;
@@ -208,8 +220,38 @@ export class _MyHomePageState {
     this.setState();
   }
 
+  // Side menu and outward links.
+
   _handleDrawer(): void {
-    // The side menu arrives with its own change.
+    this.screenKey.current?.openDrawer();
+  }
+
+  /** Opens the link outside the app, or fails with "Could not launch <link>" when it cannot. */
+  async _launchURL(link: string): Promise<void> {
+    if (!(await canOpenUrl(link))) {
+      throw new Error(`Could not launch ${link}`);
+    }
+    await openUrl(link);
+  }
+
+  /** Offers the app through the share sheet; whether anything was shared does not matter. */
+  async _shareApp(): Promise<void> {
+    await share({ title: SHARE_TITLE, text: SHARE_TEXT, url: STORE_LISTING_LINK });
+  }
+
+  /** The side menu, built from lifeCalc with every rebuild. */
+  _sideMenu(): ComponentChild {
+    return (
+      <SideMenu
+        clockType={this.lifeCalc.clockType}
+        onClockType={(type) => this._changeClockType(type)}
+        onShare={() => void this._shareApp()}
+        onReview={() => void this._launchURL(STORE_REVIEWS_LINK)}
+        onMoreApp={() => void this._launchURL(DEVELOPER_PAGE_LINK)}
+        // One back step from inside the layout: the open side menu takes it as its closing.
+        onClose={() => backDispatcher.dispatch()}
+      />
+    );
   }
 
   _openSetting(): void {
@@ -230,6 +272,7 @@ export class _MyHomePageState {
             actions={<IconButton path={mdiCog} label="Settings" onClick={() => this._openSetting()} />}
           />
         }
+        sideMenu={this._sideMenu()}
         dateRange={`${calc.year}/${calc.month}/${calc.day} ~ ${calc.year + calc.age}/${calc.month}/${calc.day}`}
         clock={this.getView()}
         banner={null}

@@ -1,0 +1,352 @@
+import { Component, type ComponentChildren } from 'preact';
+import './drawer.css';
+
+/** Full slide, in milliseconds; a partly dragged panel settles in the matching share of it. */
+export const DRAWER_SLIDE_MS = 250;
+/** How far from the left edge a drag may start to pull the closed panel out. */
+export const DRAWER_EDGE_PX = 20;
+/** Movement before a press counts as a drag rather than a tap. */
+const DRAG_SLOP_PX = 8;
+/** A release faster than this flings the panel in its direction, wherever it stands. */
+const FLING_PX_PER_S = 365;
+/** Used for the drag arithmetic when the panel has no measured width (no layout). */
+const FALLBACK_WIDTH_PX = 304;
+
+export interface DrawerProps {
+  /** Class of the host element that holds the frame's content and the panel. */
+  class?: string;
+  /** The panel's content; mounted only while the panel is open or moving. */
+  panel: ComponentChildren;
+  /** The frame's content, behind the panel. */
+  children?: ComponentChildren;
+  /**
+   * Called when the panel opens, with the way to close it; returns the way to undo that. The app
+   * uses it to let the back action close the panel.
+   */
+  registerBack?: (close: () => void) => () => void;
+  /** Where focus goes when the panel closes; the element focused before it opened when absent. */
+  returnFocus?: (host: HTMLElement) => HTMLElement | null | undefined;
+}
+
+interface Drag {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  startProgress: number;
+  /** Past the slop, moving the panel. */
+  active: boolean;
+  /** Pressed on the scrim: a release without a drag closes. */
+  onScrim: boolean;
+  samples: Array<{ t: number; x: number }>;
+}
+
+/**
+ * A modal side panel that slides in from the left over a dimmed frame. It opens by `open()` or by a
+ * drag from the left edge, and closes by `close()`, a tap on the scrim, a drag back or Escape.
+ * Only `transform` and the scrim's opacity move; while closed the panel is not in the DOM at all.
+ */
+export class Drawer extends Component<DrawerProps> {
+  /** The scrim and the panel exist (open, opening, closing or being dragged). */
+  #mounted = false;
+  /** The panel is, or is going, open: it holds focus and the content behind is inert. */
+  #open = false;
+
+  #host: HTMLDivElement | null = null;
+  #panel: HTMLDivElement | null = null;
+  #scrim: HTMLDivElement | null = null;
+  /** 0 closed … 1 open, as last drawn. */
+  #progress = 0;
+  #settle: ReturnType<typeof setTimeout> | undefined;
+  #unregisterBack: (() => void) | undefined;
+  #focusBefore: HTMLElement | null = null;
+  #drag: Drag | undefined;
+  /** Set when the next render must start the slide from where the panel stands. */
+  #slideTo: number | undefined;
+  #focusIn = false;
+  #restoreFocus = false;
+
+  get isOpen(): boolean {
+    return this.#open;
+  }
+
+  open(): void {
+    if (this.#open && !this.#drag) return;
+    this.#cancelDrag();
+    this.#becomeOpen();
+    this.#slide(1);
+  }
+
+  close(): void {
+    if (!this.#open && !this.#drag) return;
+    this.#cancelDrag();
+    this.#becomeClosed();
+    this.#slide(0);
+  }
+
+  override componentDidMount(): void {
+    this.#host?.addEventListener('pointerdown', this.#onHostPointerDown, { capture: true });
+    this.#host?.addEventListener('keydown', this.#onKeyDown);
+  }
+
+  override componentWillUnmount(): void {
+    this.#host?.removeEventListener('pointerdown', this.#onHostPointerDown, { capture: true });
+    this.#host?.removeEventListener('keydown', this.#onKeyDown);
+    this.#stopTracking();
+    clearTimeout(this.#settle);
+    this.#unregisterBack?.();
+    this.#unregisterBack = undefined;
+  }
+
+  override componentDidUpdate(): void {
+    const panel = this.#panel;
+    if (panel && this.#slideTo !== undefined) {
+      const target = this.#slideTo;
+      this.#slideTo = undefined;
+      this.#draw(this.#progress, false);
+      // Commit the start position before the transition to the target begins.
+      void panel.offsetWidth;
+      this.#animate(target);
+    } else if (panel && this.#drag?.active) {
+      this.#draw(this.#progress, false);
+    }
+    if (this.#focusIn && panel) {
+      this.#focusIn = false;
+      const first = panel.querySelector<HTMLElement>(
+        'button:not([disabled]), [href], input, [tabindex]:not([tabindex="-1"])',
+      );
+      (first ?? panel).focus({ preventScroll: true });
+    }
+    if (this.#restoreFocus && !this.#open) {
+      this.#restoreFocus = false;
+      const host = this.#host;
+      const target = (host && this.props.returnFocus?.(host)) || this.#focusBefore;
+      this.#focusBefore = null;
+      if (target?.isConnected) target.focus({ preventScroll: true });
+    }
+  }
+
+  #update(): void {
+    this.setState({});
+  }
+
+  #becomeOpen(): void {
+    if (!this.#open) {
+      const active = document.activeElement;
+      this.#focusBefore = active instanceof HTMLElement && active !== document.body ? active : null;
+      this.#open = true;
+      this.#focusIn = true;
+      this.#restoreFocus = false;
+      this.#unregisterBack = this.props.registerBack?.(() => this.close());
+    }
+    this.#mounted = true;
+    this.#update();
+  }
+
+  #becomeClosed(): void {
+    this.#unregisterBack?.();
+    this.#unregisterBack = undefined;
+    if (this.#open) {
+      this.#open = false;
+      this.#focusIn = false;
+      this.#restoreFocus = true;
+      this.#update();
+    }
+  }
+
+  /** Moves the panel to `target`; a panel still to be mounted starts once it is in the DOM. */
+  #slide(target: number): void {
+    clearTimeout(this.#settle);
+    if (this.#panel) {
+      this.#slideTo = undefined;
+      this.#animate(target);
+    } else if (this.#mounted) {
+      this.#slideTo = target;
+      this.#update();
+    }
+  }
+
+  #animate(target: number): void {
+    const distance = Math.abs(target - this.#progress);
+    const ms = reducedMotion() ? 0 : Math.round(DRAWER_SLIDE_MS * distance);
+    this.#draw(target, ms > 0 ? ms : false);
+    clearTimeout(this.#settle);
+    this.#settle = setTimeout(() => {
+      this.#settle = undefined;
+      if (target === 0 && !this.#open) {
+        this.#mounted = false;
+        this.#update();
+      }
+    }, ms);
+  }
+
+  #draw(progress: number, ms: number | false): void {
+    this.#progress = progress;
+    const panel = this.#panel;
+    const scrim = this.#scrim;
+    if (!panel || !scrim) return;
+    const transition = ms === false ? 'none' : `${ms}ms`;
+    panel.style.transitionDuration = transition === 'none' ? '0ms' : transition;
+    scrim.style.transitionDuration = panel.style.transitionDuration;
+    panel.style.transform = `translateX(${(progress - 1) * 100}%)`;
+    scrim.style.opacity = String(progress);
+  }
+
+  #width(): number {
+    return this.#panel?.offsetWidth || FALLBACK_WIDTH_PX;
+  }
+
+  // Dragging. A press near the left edge of a closed frame, or anywhere on an open panel or its
+  // scrim, may become a horizontal drag; a vertical move first leaves it to scrolling.
+
+  readonly #onHostPointerDown = (e: PointerEvent): void => {
+    if (this.#drag || !e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    const host = this.#host;
+    if (!host) return;
+    const target = e.target as Node | null;
+    const onScrim = !!this.#scrim && target === this.#scrim;
+    const onPanel = !!this.#panel && !!target && this.#panel.contains(target);
+    if (this.#open) {
+      if (!onScrim && !onPanel) return;
+    } else {
+      if (this.#mounted) return;
+      const x = e.clientX - host.getBoundingClientRect().left;
+      if (x > DRAWER_EDGE_PX) return;
+    }
+    this.#drag = {
+      pointerId: e.pointerId,
+      startX: e.clientX,
+      startY: e.clientY,
+      startProgress: this.#open ? this.#progress : 0,
+      active: false,
+      onScrim,
+      samples: [{ t: e.timeStamp, x: e.clientX }],
+    };
+    window.addEventListener('pointermove', this.#onPointerMove, true);
+    window.addEventListener('pointerup', this.#onPointerUp, true);
+    window.addEventListener('pointercancel', this.#onPointerCancel, true);
+  };
+
+  readonly #onPointerMove = (e: PointerEvent): void => {
+    const drag = this.#drag;
+    if (!drag || e.pointerId !== drag.pointerId) return;
+    const dx = e.clientX - drag.startX;
+    const dy = e.clientY - drag.startY;
+    if (!drag.active) {
+      if (Math.abs(dy) > DRAG_SLOP_PX && Math.abs(dy) > Math.abs(dx)) {
+        // A scroll of the panel's list, not ours.
+        this.#cancelDrag();
+        return;
+      }
+      if (Math.abs(dx) <= DRAG_SLOP_PX) return;
+      drag.active = true;
+      clearTimeout(this.#settle);
+      drag.startProgress = this.#progress;
+      drag.startX = e.clientX;
+      if (!this.#mounted) {
+        this.#mounted = true;
+        this.#update();
+      }
+    }
+    e.preventDefault();
+    drag.samples.push({ t: e.timeStamp, x: e.clientX });
+    if (drag.samples.length > 6) drag.samples.shift();
+    const p = Math.min(1, Math.max(0, drag.startProgress + (e.clientX - drag.startX) / this.#width()));
+    this.#draw(p, false);
+  };
+
+  readonly #onPointerUp = (e: PointerEvent): void => {
+    const drag = this.#drag;
+    if (!drag || e.pointerId !== drag.pointerId) return;
+    this.#stopTracking();
+    this.#drag = undefined;
+    if (!drag.active) {
+      if (drag.onScrim && this.#open) this.close();
+      return;
+    }
+    // The press became a drag: the click it would end in is not a tap on whatever lies beneath.
+    window.addEventListener('click', swallowClick, { capture: true, once: true });
+    setTimeout(() => window.removeEventListener('click', swallowClick, { capture: true }), 0);
+    const first = drag.samples[0]!;
+    const last = drag.samples[drag.samples.length - 1]!;
+    const dt = (last.t - first.t) / 1000;
+    const velocity = dt > 0 ? (last.x - first.x) / dt : 0;
+    const opening = Math.abs(velocity) > FLING_PX_PER_S ? velocity > 0 : this.#progress >= 0.5;
+    if (opening) this.#becomeOpen();
+    else this.#becomeClosed();
+    this.#slide(opening ? 1 : 0);
+  };
+
+  readonly #onPointerCancel = (e: PointerEvent): void => {
+    const drag = this.#drag;
+    if (!drag || e.pointerId !== drag.pointerId) return;
+    const wasActive = drag.active;
+    this.#cancelDrag();
+    if (wasActive) this.#slide(this.#open ? 1 : 0);
+  };
+
+  #cancelDrag(): void {
+    this.#stopTracking();
+    this.#drag = undefined;
+  }
+
+  #stopTracking(): void {
+    window.removeEventListener('pointermove', this.#onPointerMove, true);
+    window.removeEventListener('pointerup', this.#onPointerUp, true);
+    window.removeEventListener('pointercancel', this.#onPointerCancel, true);
+  }
+
+  readonly #onKeyDown = (e: KeyboardEvent): void => {
+    if (e.key === 'Escape' && this.#open) {
+      e.preventDefault();
+      e.stopPropagation();
+      this.close();
+    }
+  };
+
+  override render({ class: className, panel, children }: DrawerProps) {
+    const mounted = this.#mounted;
+    const open = this.#open;
+    return (
+      <div
+        class={className ? `drawer-host ${className}` : 'drawer-host'}
+        ref={(el) => {
+          this.#host = el;
+        }}
+      >
+        <div class="drawer-content" inert={open}>
+          {children}
+        </div>
+        {mounted && (
+          <div
+            class="drawer-scrim"
+            aria-hidden="true"
+            ref={(el) => {
+              this.#scrim = el;
+            }}
+          />
+        )}
+        {mounted && (
+          <div
+            class="drawer-panel"
+            tabIndex={-1}
+            inert={!open}
+            ref={(el) => {
+              this.#panel = el;
+            }}
+          >
+            {panel}
+          </div>
+        )}
+      </div>
+    );
+  }
+}
+
+function swallowClick(e: Event): void {
+  e.stopPropagation();
+  e.preventDefault();
+}
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
