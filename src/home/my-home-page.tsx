@@ -18,7 +18,9 @@ import { screenWidth } from '../platform/screen';
 import { share } from '../platform/share';
 import { AppBar } from '../widgets/app-bar';
 import { IconButton } from '../widgets/icon';
+import { BackHook } from './back-hook';
 import { CountdownClock, TextClock } from './clock-views';
+import { showExitDialog } from './exit-dialog';
 import { HomeLayout, type ScreenFrame, WaitingPlaceholder } from './home-layout';
 import { SideMenu } from './side-menu';
 
@@ -258,11 +260,30 @@ export class _MyHomePageState {
     // The settings page arrives with its own change.
   }
 
+  // Exit confirmation.
+
+  /** The exit question: true for "Exit", false for "Cancel", undefined when it was dismissed. */
+  async _onBackPressed(): Promise<boolean | undefined> {
+    return showExitDialog();
+  }
+
+  /** The home layout's back hook: only a yes lets the back action go on, out of the app. */
+  readonly #onBack = (): void => {
+    void this._onBackPressed().then((yes) => {
+      if (yes === true) backDispatcher.exitApp();
+    });
+  };
+
+  /** The back hook goes around the whole screen frame. */
+  #withBackHook(frame: ComponentChild): ComponentChild {
+    return <BackHook onBack={this.#onBack}>{frame}</BackHook>;
+  }
+
   /** The layout builder. */
   layout(): ComponentChild {
     if (!this.laidOut) return <WaitingPlaceholder />;
     const calc = this.lifeCalc;
-    return (
+    return this.#withBackHook(
       <HomeLayout
         screenRef={this.screenKey}
         appBar={
@@ -276,7 +297,7 @@ export class _MyHomePageState {
         dateRange={`${calc.year}/${calc.month}/${calc.day} ~ ${calc.year + calc.age}/${calc.month}/${calc.day}`}
         clock={this.getView()}
         banner={null}
-      />
+      />,
     );
   }
 }

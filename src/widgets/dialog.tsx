@@ -1,0 +1,184 @@
+import { type ComponentChildren, render, type VNode } from 'preact';
+import { useState } from 'preact/hooks';
+import { BackLayer, backDispatcher } from '../platform/back-action';
+import './dialog.css';
+
+/** Open dialog hosts, the top one last. */
+const openHosts: HTMLElement[] = [];
+/** What we made inert, to give back exactly that when the last dialog closes. */
+const madeInert = new Set<Element>();
+
+/** Everything beside the top dialog is inert: no taps, no focus, out of the accessibility tree. */
+function updateInert(doc: Document): void {
+  const top = openHosts.at(-1);
+  for (const child of Array.from(doc.body.children)) {
+    if (top && child !== top) {
+      if (!child.hasAttribute('inert')) {
+        child.setAttribute('inert', '');
+        madeInert.add(child);
+      }
+    } else if (madeInert.delete(child)) {
+      child.removeAttribute('inert');
+    }
+  }
+  // Forget elements that left the document while inert.
+  if (!top) madeInert.clear();
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function focusables(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE));
+}
+
+/** Escape is a back action; Tab and Shift+Tab go round the dialog's controls. */
+function keyHandler(host: HTMLElement): (event: KeyboardEvent) => void {
+  return (event) => {
+    if (event.key === 'Escape') {
+      // Whoever is on top (this dialog) takes it.
+      event.preventDefault();
+      event.stopPropagation();
+      backDispatcher.dispatch();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    const items = focusables(host);
+    if (items.length === 0) {
+      event.preventDefault();
+      return;
+    }
+    const first = items[0]!;
+    const last = items[items.length - 1]!;
+    const active = host.ownerDocument.activeElement;
+    const inside = active instanceof HTMLElement && items.includes(active);
+    if (event.shiftKey && (active === first || !inside)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && (active === last || !inside)) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+}
+
+function DialogFrame({ onDismiss, children }: { onDismiss: () => void; children: ComponentChildren }) {
+  return (
+    <div class="dialog-layer">
+      <div class="dialog-scrim" aria-hidden="true" onClick={onDismiss} />
+      <div class="dialog-center">{children}</div>
+    </div>
+  );
+}
+
+/**
+ * Shows a modal dialog over the current page, the page dimmed behind it. `build` gets `close`,
+ * which ends the dialog with a value; a tap outside it or a back action ends it with none.
+ * Focus moves into the dialog, stays there while it is open and goes back where it was.
+ */
+export function showDialog<T>(
+  build: (close: (value?: T) => void) => VNode,
+  doc: Document = document,
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve, reject) => {
+    const host = doc.createElement('div');
+    host.className = 'dialog-host';
+    host.addEventListener('keydown', keyHandler(host));
+    const previousFocus = doc.activeElement;
+    let closed = false;
+    let unregister = () => {};
+
+    const finish = () => {
+      closed = true;
+      unregister();
+      render(null, host);
+      host.remove();
+      openHosts.splice(openHosts.indexOf(host), 1);
+      updateInert(doc);
+      if (previousFocus instanceof HTMLElement && previousFocus.isConnected) {
+        previousFocus.focus({ preventScroll: true });
+      }
+    };
+    const close = (value?: T) => {
+      if (closed) return;
+      finish();
+      resolve(value);
+    };
+
+    doc.body.appendChild(host);
+    openHosts.push(host);
+    updateInert(doc);
+    // Registered before anything can go wrong with the content, so no back action slips past it.
+    unregister = backDispatcher.register(BackLayer.dialog, () => close());
+    try {
+      render(<DialogFrame onDismiss={() => close()}>{build(close)}</DialogFrame>, host);
+    } catch (error) {
+      finish();
+      reject(error);
+      return;
+    }
+    if (closed) return;
+    const start =
+      host.querySelector<HTMLElement>('[autofocus]') ??
+      host.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]') ??
+      focusables(host)[0];
+    start?.focus({ preventScroll: true });
+  });
+}
+
+let titleCount = 0;
+
+export interface AlertDialogProps {
+  title: ComponentChildren;
+  /** The content under the title. */
+  children?: ComponentChildren;
+  /** The action row at the bottom, right-aligned. */
+  actions?: ComponentChildren;
+  /** Corner radius in px; the Material default when not given. */
+  radius?: number;
+  class?: string;
+}
+
+/** The Material alert layout: title, content, action row; a modal dialog named by its title. */
+export function AlertDialog({ title, children, actions, radius, class: extra }: AlertDialogProps) {
+  // Ids unique across dialogs, which each render in a root of their own.
+  const [titleId] = useState(() => `dialog-title-${++titleCount}`);
+  return (
+    <div
+      class={extra ? `dialog-panel ${extra}` : 'dialog-panel'}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      tabIndex={-1}
+      style={radius === undefined ? undefined : { borderRadius: `${radius}px` }}
+    >
+      <h2 id={titleId} class="dialog-title">
+        {title}
+      </h2>
+      {children !== undefined && <div class="dialog-content">{children}</div>}
+      {actions !== undefined && <div class="dialog-actions">{actions}</div>}
+    </div>
+  );
+}
+
+/** A flat text button in the accent colour. */
+export function TextButton({
+  children,
+  onClick,
+  class: extra,
+}: {
+  children: ComponentChildren;
+  onClick: () => void;
+  class?: string;
+}) {
+  return (
+    <button type="button" class={extra ? `text-button ${extra}` : 'text-button'} onClick={onClick}>
+      {children}
+    </button>
+  );
+}
+
+/** An empty box of a given size, e.g. between actions. */
+export function Spacer({ width = 0, height = 0 }: { width?: number; height?: number }) {
+  return <span class="spacer" aria-hidden="true" style={{ width: `${width}px`, height: `${height}px` }} />;
+}
