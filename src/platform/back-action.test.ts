@@ -23,7 +23,7 @@ vi.mock('@capacitor/app', () => ({
 
 import { BackDispatcher, BackLayer, type BackSource, historySource, nativeSource } from './back-action';
 
-const GUARD = { morvaneBackGuard: true };
+const GUARD = expect.objectContaining({ morvaneBackGuard: true });
 
 interface Entry {
   doc: string;
@@ -75,6 +75,9 @@ class FakeWindow {
         const event = { state: this.current.state } as PopStateEvent;
         for (const fn of this.#listeners) fn(event);
       }, 0);
+    },
+    replaceState: (state: unknown) => {
+      this.entries[this.index] = { doc: 'app', state };
     },
     back: () => this.history.go(-1),
   };
@@ -208,7 +211,11 @@ describe('history source', () => {
     expect(win.entries).toHaveLength(2);
     d.register(BackLayer.homeHook, () => {});
     d.register(BackLayer.sideMenu, () => {});
-    expect(win.entries.map((e) => e.state)).toEqual([null, null, GUARD]);
+    expect(win.entries.map((e) => e.state)).toEqual([
+      null,
+      { morvaneDepth: 1 },
+      { morvaneDepth: 2, morvaneBackGuard: true },
+    ]);
     expect(win.index).toBe(2);
   });
 
@@ -276,16 +283,23 @@ describe('history source', () => {
     expect(win.current.doc).toBe('previous page');
   });
 
-  it('reuses the guard it stands on after a reload, so exit still leaves the app', async () => {
+  it('after a reload on the guard, still asks on back and still leaves past every entry of the app', async () => {
     const d = connect(
       new FakeWindow([
         { doc: 'previous page', state: null },
-        { doc: 'app before reload', state: null },
-        { doc: 'app', state: GUARD },
+        { doc: 'app before reload', state: { morvaneDepth: 1 } },
+        { doc: 'app', state: { morvaneDepth: 2, morvaneBackGuard: true } },
       ]),
     );
-    d.register(BackLayer.homeHook, () => {});
-    expect(win.entries).toHaveLength(3);
+    const hook = vi.fn();
+    d.register(BackLayer.homeHook, hook);
+    expect(win.entries.slice(2).map((e) => e.state)).toEqual([
+      { morvaneDepth: 2 },
+      { morvaneDepth: 3, morvaneBackGuard: true },
+    ]);
+    await win.userBack();
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect(win.unloaded).toBe(false);
     d.exitApp();
     await traversals();
     expect(win.current.doc).toBe('previous page');

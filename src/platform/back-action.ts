@@ -94,31 +94,43 @@ export class BackDispatcher {
 
 export const backDispatcher = new BackDispatcher();
 
-const GUARD = { morvaneBackGuard: true };
-
-function isGuard(state: unknown): boolean {
-  return (
-    typeof state === 'object' &&
-    state !== null &&
-    (state as Record<string, unknown>).morvaneBackGuard === true
-  );
+/**
+ * What the app keeps in its history entries: `depth` counts its own entries up to and including
+ * this one (so leaving is `depth` steps back), `guard` marks the entry that catches a back.
+ */
+interface OwnState {
+  morvaneDepth: number;
+  morvaneBackGuard?: true;
 }
+
+function ownState(state: unknown): OwnState | undefined {
+  if (typeof state !== 'object' || state === null) return undefined;
+  const depth = (state as Record<string, unknown>).morvaneDepth;
+  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 1 ? (state as OwnState) : undefined;
+}
+
+const isGuard = (state: unknown) => ownState(state)?.morvaneBackGuard === true;
 
 /** How long an exit may take before we assume the browser stayed (or brought us back from its cache). */
 const EXIT_SETTLE_MS = 1000;
 
 /**
  * The web source. While a handler is registered the app keeps one history entry of its own on
- * top; the browser's back pops it, which is our back action. Leaving steps out past it.
+ * top; the browser's back pops it, which is our back action. Leaving steps out past all of the
+ * app's entries, to wherever the user came from.
  */
 export function historySource(dispatcher: BackDispatcher, win: Window = window): BackSource {
-  // A reload while our guard was on top leaves us standing on it: use it rather than stack another.
-  let armed = isGuard(win.history.state);
+  // After a reload the entries of the earlier run are still ours: count them. A reload while a
+  // guard was on top makes that entry the base one; our guard then goes above it.
+  const depth = ownState(win.history.state)?.morvaneDepth ?? 1;
+  win.history.replaceState({ morvaneDepth: depth } satisfies OwnState, '');
+  const guard: OwnState = { morvaneDepth: depth + 1, morvaneBackGuard: true };
+  let armed = false;
   let active = false;
   let leaving = false;
   const arm = () => {
     if (!active || armed || leaving) return;
-    win.history.pushState(GUARD, '');
+    win.history.pushState(guard, '');
     armed = true;
   };
   win.addEventListener('popstate', (event) => {
@@ -140,11 +152,10 @@ export function historySource(dispatcher: BackDispatcher, win: Window = window):
     },
     rearm: arm,
     exit() {
-      const steps = armed ? 2 : 1;
+      const steps = ownState(win.history.state)?.morvaneDepth ?? (armed ? depth + 1 : depth);
       leaving = true;
       armed = false;
-      // Out past our guard and the app's own entry, to wherever the user came from. With nothing
-      // before the app (an installed app opened directly) closing the window is the way out.
+      // With nothing before the app (an installed app opened directly) closing is the way out.
       if (win.history.length > steps) win.history.go(-steps);
       else win.close();
       // Still here after a while (the browser refused, or restored us from its page cache): carry on.
