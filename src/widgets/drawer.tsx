@@ -212,6 +212,8 @@ export class Drawer extends Component<DrawerProps> {
       const x = e.clientX - host.getBoundingClientRect().left;
       if (x > DRAWER_EDGE_PX) return;
     }
+    // A press on the scrim must not move focus out of the panel, nor on to the page behind.
+    if (onScrim) e.preventDefault();
     this.#drag = {
       pointerId: e.pointerId,
       startX: e.clientX,

@@ -1,0 +1,253 @@
+import type { Page } from '@playwright/test';
+import { DEVELOPER_PAGE_LINK, STORE_REVIEWS_LINK } from '../src/config';
+import { expect, test } from './support/guarded';
+
+const LABELS = ['Y / D / H / M', 'D / H / M / S', 'Y / D / H / M / S', 'D / HH:MM:SS', 'Y / D / HH:MM:SS'];
+
+const menu = (page: Page) => page.getByRole('navigation', { name: 'Side menu' });
+const radio = (page: Page, name: string) => menu(page).getByRole('radio', { name, exact: true });
+const exitQuestion = (page: Page) => page.getByRole('dialog', { name: 'Do you want to exit ?' });
+
+async function openHome(page: Page, stored: Record<string, string> = {}) {
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  }, stored);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+}
+
+/** The panel has finished sliding: it stands at the left edge. */
+async function expectOpen(page: Page) {
+  await expect(menu(page)).toBeVisible();
+  await expect
+    .poll(() => page.locator('.drawer-panel').evaluate((el) => Math.round(el.getBoundingClientRect().left)))
+    .toBe(0);
+}
+
+/** Closed means gone: out of the accessibility tree and out of the layout. */
+async function expectClosed(page: Page) {
+  await expect(menu(page)).toHaveCount(0);
+  await expect(page.locator('.drawer-panel')).toHaveCount(0);
+  await expect(page.locator('.drawer-scrim')).toHaveCount(0);
+}
+
+/** A finger drag through the browser's touch input, so the page sees real touch and pointer events. */
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('opening', () => {
+  test('the menu button opens the menu with its sixteen entries, and focus moves into it', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await expectClosed(page);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expectOpen(page);
+
+    const entries = await page.locator('.side-menu-list > *').evaluateAll((els) =>
+      els.map((el) => {
+        const e = el as HTMLElement;
+        if (e.tagName === 'HR') return 'divider';
+        if (e.classList.contains('side-menu-spacer'))
+          return `spacer ${Math.round(e.getBoundingClientRect().height)}`;
+        return `${e.getAttribute('role') ?? e.tagName.toLowerCase()} ${e.textContent}`;
+      }),
+    );
+    expect(entries).toEqual([
+      'spacer 30',
+      'divider',
+      'div Clock type',
+      ...LABELS.map((l) => `radio ${l}`),
+      'divider',
+      'button Share',
+      'button Review',
+      'button More app',
+      'divider',
+      'button Close',
+      'divider',
+      'spacer 60',
+    ]);
+    // The list starts at the very top edge of the panel.
+    expect(
+      await page.locator('.side-menu-list > :first-child').evaluate((el) => el.getBoundingClientRect().top),
+    ).toBe(0);
+    // Nothing stored: the load falls back to type0.
+    await expect(radio(page, 'Y / D / H / M')).toHaveAttribute('aria-checked', 'true');
+    await expect(menu(page).getByRole('radio', { checked: true })).toHaveCount(1);
+    expect(await page.evaluate(() => !!document.activeElement?.closest('.drawer-panel'))).toBe(true);
+    // The home screen behind is out of reach while the menu is open.
+    expect(await page.locator('.drawer-content').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+  });
+
+  test('a swipe from the left edge opens it; one that starts away from the edge does not', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await swipe(page, { x: 100, y: 400 }, { x: 330, y: 400 });
+    await page.waitForTimeout(400);
+    await expectClosed(page);
+
+    await swipe(page, { x: 3, y: 400 }, { x: 260, y: 405 });
+    await expectOpen(page);
+    await expect(radio(page, 'Y / D / H / M')).toHaveAttribute('aria-checked', 'true');
+  });
+
+  test('a short pull from the edge falls back closed', async ({ page }) => {
+    await openHome(page);
+    // Slow and short: below half the panel's width and no fling.
+    await swipe(page, { x: 3, y: 400 }, { x: 60, y: 400 }, 20);
+    await expectClosed(page);
+  });
+});
+
+test.describe('choosing a clock format', () => {
+  test('"D / HH:MM:SS" keeps the menu open, marks its row, shows the day count over the countdown and stores 3', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expectOpen(page);
+    await radio(page, 'D / HH:MM:SS').click();
+
+    await expect(radio(page, 'D / HH:MM:SS')).toHaveAttribute('aria-checked', 'true');
+    for (const label of LABELS.filter((l) => l !== 'D / HH:MM:SS')) {
+      await expect(radio(page, label)).toHaveAttribute('aria-checked', 'false');
+    }
+    await expectOpen(page);
+    await expect(page.locator('.clock-days')).toHaveText(/^\d+ Days$/);
+    await expect(page.locator('.clock-area [role="timer"]')).toHaveAttribute(
+      'aria-label',
+      /^\d\d:\d\d:\d\d$/,
+    );
+    await expect(page.locator('.clock-area .clock-text')).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.type'))).toBe('3');
+
+    // Still open a couple of seconds later, through the rebuilds the countdown's own ticks do not cause.
+    await page.waitForTimeout(1200);
+    await expectOpen(page);
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expectOpen(page);
+    await expect(radio(page, 'D / HH:MM:SS')).toHaveAttribute('aria-checked', 'true');
+    await expect(menu(page).getByRole('radio', { checked: true })).toHaveCount(1);
+  });
+
+  test('the marked row stays marked through the refresh ticks of a text format', async ({ page }) => {
+    await openHome(page, { type: '2' });
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expectOpen(page);
+    const before = await page.locator('.clock-text').textContent();
+    await expect.poll(() => page.locator('.clock-text').textContent(), { timeout: 3000 }).not.toBe(before);
+    await expect(radio(page, 'Y / D / H / M / S')).toHaveAttribute('aria-checked', 'true');
+    await expectOpen(page);
+  });
+});
+
+test.describe('closing', () => {
+  const ways: Array<{ name: string; close: (page: Page) => Promise<void> }> = [
+    { name: '"Close"', close: (page) => radioOrButton(page, 'Close').click() },
+    { name: 'a tap beside the panel', close: (page) => page.touchscreen.tap(380, 420) },
+    { name: "the browser's back", close: (page) => page.evaluate(() => history.back()) },
+    { name: 'a swipe back', close: (page) => swipe(page, { x: 280, y: 500 }, { x: 20, y: 500 }) },
+    { name: 'Escape', close: (page) => page.keyboard.press('Escape') },
+  ];
+  for (const way of ways) {
+    test(`${way.name} closes the menu without any exit question, focus back on the menu button`, async ({
+      page,
+    }) => {
+      await openHome(page);
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await expectOpen(page);
+      await way.close(page);
+      await expectClosed(page);
+      await expect(exitQuestion(page)).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Menu' })).toBeFocused();
+      await expect(page.getByRole('timer', { name: 'Remaining time' })).toBeVisible();
+      // Opens again as before.
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await expectOpen(page);
+    });
+  }
+});
+
+function radioOrButton(page: Page, name: string) {
+  return menu(page).getByRole('button', { name, exact: true });
+}
+
+test.describe('outward links', () => {
+  const links = [
+    { row: 'Review', url: STORE_REVIEWS_LINK },
+    { row: 'More app', url: DEVELOPER_PAGE_LINK },
+  ];
+  for (const { row, url } of links) {
+    test(`"${row}" opens ${url} in a new browsing context without a way back to the app`, async ({
+      page,
+      context,
+    }) => {
+      const requested: string[] = [];
+      // The network is closed here: the store answers with a stub.
+      await context.route('https://play.google.com/**', (route) => {
+        requested.push(route.request().url());
+        return route.fulfill({ contentType: 'text/html', body: '<title>store</title>' });
+      });
+      await openHome(page);
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await expectOpen(page);
+      const opened = context.waitForEvent('page');
+      await radioOrButton(page, row).click();
+      const popup = await opened;
+      await popup.waitForLoadState();
+      expect(popup.url()).toBe(url);
+      expect(requested).toEqual([url]);
+      expect(await popup.evaluate(() => window.opener)).toBeNull();
+      // The app is as it was: menu still open.
+      await expectOpen(page);
+      await popup.close();
+    });
+  }
+});
+
+test('on a short screen the list scrolls, with the 60 spacer last', async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 420 });
+  await openHome(page);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expectOpen(page);
+  const list = page.locator('.side-menu-list');
+  const { scrollHeight, clientHeight } = await list.evaluate((el) => ({
+    scrollHeight: el.scrollHeight,
+    clientHeight: el.clientHeight,
+  }));
+  expect(clientHeight).toBe(420);
+  expect(scrollHeight).toBeGreaterThan(clientHeight);
+  await expect(radioOrButton(page, 'Close')).not.toBeInViewport();
+
+  // A finger scroll of the list, not a drag of the panel.
+  await swipe(page, { x: 150, y: 380 }, { x: 150, y: 40 });
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await list.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await expect(radioOrButton(page, 'Close')).toBeInViewport();
+  const last = page.locator('.side-menu-list > :last-child');
+  await expect(last).toHaveClass(/side-menu-spacer-60/);
+  const box = await last.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { top: Math.round(r.top), bottom: Math.round(r.bottom) };
+  });
+  expect(box).toEqual({ top: 360, bottom: 420 });
+  await expectOpen(page);
+});

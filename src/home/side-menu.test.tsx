@@ -1,0 +1,241 @@
+import { render } from 'preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEVELOPER_PAGE_LINK, STORE_LISTING_LINK, STORE_REVIEWS_LINK } from '../config';
+import { ClockType } from '../life-calc';
+import { BackLayer, backDispatcher } from '../platform/back-action';
+import { periodicStream } from '../platform/periodic-stream';
+import { resetPreferencesForTest } from '../platform/preferences';
+import { FakeBackend } from '../test-support/fake-backend';
+import { DRAWER_SLIDE_MS } from '../widgets/drawer';
+import { _MyHomePageState, MyHomePage } from './my-home-page';
+
+vi.mock('../platform/orientation', () => ({
+  lockPortrait: vi.fn(),
+  allowAllOrientations: vi.fn(),
+}));
+vi.mock('../platform/links', () => ({
+  canOpenUrl: vi.fn(async () => true),
+  openUrl: vi.fn(async () => true),
+}));
+vi.mock('../platform/share', () => ({
+  share: vi.fn(async () => true),
+}));
+const links = await import('../platform/links');
+const platformShare = await import('../platform/share');
+
+const LABELS = ['Y / D / H / M', 'D / H / M / S', 'Y / D / H / M / S', 'D / HH:MM:SS', 'Y / D / HH:MM:SS'];
+
+let host: HTMLDivElement;
+let backend: FakeBackend;
+
+async function advance(ms: number, step = 10) {
+  for (let t = 0; t < ms; t += step) {
+    await vi.advanceTimersByTimeAsync(Math.min(step, ms - t));
+  }
+}
+
+/** The home screen laid out with the stored values, its side menu open. */
+async function openMenu(stored: Record<string, string> = {}) {
+  backend = new FakeBackend(stored);
+  resetPreferencesForTest(backend);
+  const state = new _MyHomePageState('morvane', { widthStream: () => periodicStream(100, () => 360) });
+  render(<MyHomePage title="morvane" state={state} />, host);
+  await advance(150);
+  host.querySelector<HTMLButtonElement>('button[aria-label="Menu"]')!.click();
+  await advance(DRAWER_SLIDE_MS);
+  expect(menu()).not.toBeNull();
+  return state;
+}
+
+const menu = () => host.querySelector('nav[aria-label="Side menu"]');
+const row = (name: string) =>
+  [...(menu()?.querySelectorAll<HTMLButtonElement>('button') ?? [])].find((b) => b.textContent === name)!;
+const marked = () =>
+  [...(menu()?.querySelectorAll('[role="radio"]') ?? [])]
+    .filter((r) => r.getAttribute('aria-checked') === 'true')
+    .map((r) => r.textContent);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(new Date(2026, 11, 20, 21, 0, 0, 0));
+  host = document.createElement('div');
+  document.body.append(host);
+});
+
+afterEach(() => {
+  render(null, host);
+  host.remove();
+  vi.useRealTimers();
+  resetPreferencesForTest();
+  vi.clearAllMocks();
+});
+
+describe('the radio rows', () => {
+  it.each([0, 1, 2, 3, 4])('stored format %i marks its row and no other', async (n) => {
+    await openMenu({ type: String(n) });
+    expect(marked()).toEqual([LABELS[n]]);
+  });
+
+  it('follow lifeCalc.clockType at every build', async () => {
+    const state = await openMenu({ type: '0' });
+    for (const [i, type] of [ClockType.type4, ClockType.type2, ClockType.type1].entries()) {
+      state.lifeCalc.clockType = type;
+      state.setState();
+      await advance(20);
+      expect(marked()).toEqual([LABELS[[4, 2, 1][i]!]]);
+    }
+  });
+
+  // Countdown formats, so that no refresh timer rebuilds on its own while we watch.
+  it.each([
+    { type: '3', label: 'D / HH:MM:SS' },
+    { type: '4', label: 'Y / D / HH:MM:SS' },
+  ])('a tap on the marked row "$label" neither writes nor rebuilds', async ({ type, label }) => {
+    const state = await openMenu({ type });
+    const setState = vi.spyOn(state, 'setState');
+    const build = vi.spyOn(state, 'build');
+    const change = vi.spyOn(state, '_changeClockType');
+    row(label).click();
+    await advance(300);
+    expect(marked()).toEqual([label]);
+    expect(change).not.toHaveBeenCalled();
+    expect(setState).not.toHaveBeenCalled();
+    expect(build).not.toHaveBeenCalled();
+    expect(backend.writes).toEqual([]);
+  });
+
+  it('choosing a row stores its number, switches the clock view and keeps the menu open', async () => {
+    const state = await openMenu({ type: '1' });
+    const refresh = vi.spyOn(state.lifeCalc, 'refreshCalc');
+
+    row('D / HH:MM:SS').click();
+    await advance(150);
+    expect(backend.stored.get('type')).toBe('3');
+    expect(marked()).toEqual(['D / HH:MM:SS']);
+    expect(host.querySelector('.clock-days')?.textContent).toMatch(/^\d+ Days$/);
+    expect(host.querySelector('.countdown')?.getAttribute('aria-label')).toBe('03:00:00');
+    expect(host.querySelector('.clock-text')).toBeNull();
+    expect(menu()).not.toBeNull();
+    // A countdown format runs no refresh timer.
+    refresh.mockClear();
+    await advance(3000);
+    expect(refresh).not.toHaveBeenCalled();
+
+    row('Y / D / H / M').click();
+    await advance(150);
+    expect(backend.stored.get('type')).toBe('0');
+    expect(host.querySelector('[aria-label="Remaining time"]')?.textContent).toMatch(/^\d+ Years\n/);
+    // type0 refreshes about every 1.1 s: the 1000 ms period plus the gate.
+    refresh.mockClear();
+    await advance(2300);
+    expect(refresh).toHaveBeenCalledTimes(2);
+    expect(menu()).not.toBeNull();
+    expect(backend.writes.map((w) => `${w.key}=${w.value}`)).toEqual(['type=3', 'type=0']);
+  });
+});
+
+describe('the action rows', () => {
+  it('"Share" hands exactly the title, the text and the listing link to the share sheet', async () => {
+    await openMenu();
+    row('Share').click();
+    await advance(10);
+    expect(platformShare.share).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(platformShare.share).mock.calls[0]).toStrictEqual([
+      { title: 'Morvane', text: 'Calculate the remaining time in your life', url: STORE_LISTING_LINK },
+    ]);
+    expect(menu()).not.toBeNull();
+  });
+
+  it.each([
+    { name: 'Review', link: STORE_REVIEWS_LINK },
+    { name: 'More app', link: DEVELOPER_PAGE_LINK },
+  ])('"$name" launches $link and leaves the menu open', async ({ name, link }) => {
+    const state = await openMenu();
+    const launch = vi.spyOn(state, '_launchURL');
+    row(name).click();
+    await advance(10);
+    expect(launch).toHaveBeenCalledWith(link);
+    expect(links.openUrl).toHaveBeenCalledWith(link);
+    expect(menu()).not.toBeNull();
+  });
+
+  it('"Close" takes one back step that closes the menu, not the home hook', async () => {
+    const hook = vi.fn();
+    const unregisterHook = backDispatcher.register(BackLayer.homeHook, hook);
+    try {
+      await openMenu();
+      expect(backDispatcher.top()?.layer).toBe(BackLayer.sideMenu);
+      row('Close').click();
+      await advance(DRAWER_SLIDE_MS);
+      expect(menu()).toBeNull();
+      expect(hook).not.toHaveBeenCalled();
+      expect(backDispatcher.top()?.layer).toBe(BackLayer.homeHook);
+      expect(document.activeElement?.getAttribute('aria-label')).toBe('Menu');
+    } finally {
+      unregisterHook();
+    }
+  });
+
+  it('the menu list is the sixteen entries in order', async () => {
+    await openMenu();
+    const entries = [...menu()!.querySelector('.side-menu-list')!.children].map((el) =>
+      el.tagName === 'HR'
+        ? 'divider'
+        : el.classList.contains('side-menu-spacer')
+          ? [...el.classList].find((c) => /spacer-\d+/.test(c))
+          : `${el.getAttribute('role') ?? el.tagName.toLowerCase()}:${el.textContent}`,
+    );
+    expect(entries).toEqual([
+      'side-menu-spacer-30',
+      'divider',
+      'div:Clock type',
+      ...LABELS.map((l) => `radio:${l}`),
+      'divider',
+      'button:Share',
+      'button:Review',
+      'button:More app',
+      'divider',
+      'button:Close',
+      'divider',
+      'side-menu-spacer-60',
+    ]);
+  });
+});
+
+describe('_launchURL', () => {
+  const state = () => new _MyHomePageState('morvane');
+
+  it('opens the link, with nothing else, only after the opener says it can', async () => {
+    let answer: (v: boolean) => void = () => {};
+    vi.mocked(links.canOpenUrl).mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    vi.mocked(links.openUrl).mockResolvedValueOnce(false);
+    const done = state()._launchURL('https://example.test/a');
+    await advance(10);
+    expect(links.canOpenUrl).toHaveBeenCalledWith('https://example.test/a');
+    expect(links.openUrl).not.toHaveBeenCalled();
+    answer(true);
+    // The opener's own answer is ignored.
+    await expect(done).resolves.toBeUndefined();
+    expect(vi.mocked(links.openUrl).mock.calls).toStrictEqual([['https://example.test/a']]);
+  });
+
+  it('fails with exactly "Could not launch <link>" when the opener says no, and opens nothing', async () => {
+    vi.mocked(links.canOpenUrl).mockResolvedValueOnce(false);
+    const failure = state()
+      ._launchURL(STORE_REVIEWS_LINK)
+      .then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+    const error = await failure;
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toBe(`Could not launch ${STORE_REVIEWS_LINK}`);
+    expect(links.openUrl).not.toHaveBeenCalled();
+  });
+
+  it('fails when the opener itself fails', async () => {
+    vi.mocked(links.canOpenUrl).mockRejectedValueOnce(new Error('bridge gone'));
+    await expect(state()._launchURL(DEVELOPER_PAGE_LINK)).rejects.toThrow('bridge gone');
+    expect(links.openUrl).not.toHaveBeenCalled();
+  });
+});
