@@ -1,0 +1,120 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/guarded';
+
+const question = (page: Page) => page.getByRole('dialog', { name: 'Do you want to exit ?' });
+// The page behind an open dialog is inert, out of the accessibility tree: find the clock by its role attribute.
+const clock = (page: Page) => page.locator('[role="timer"][aria-label="Remaining time"]');
+
+/** The app opened after another page, so that leaving it has somewhere to go. */
+async function openAfterBlank(page: Page) {
+  // A format with seconds, to see the clock run.
+  await page.addInitScript(() => {
+    if (location.protocol.startsWith('http')) localStorage.setItem('CapacitorStorage.type', '1');
+  });
+  await page.goto('about:blank');
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'morvane' })).toBeVisible();
+  // The hook takes over right after the first layout.
+  await expect.poll(() => page.evaluate(() => history.state?.morvaneBackGuard === true)).toBe(true);
+}
+
+async function back(page: Page) {
+  await page.evaluate(() => history.back());
+}
+
+async function expectStillHome(page: Page) {
+  await expect(question(page)).toHaveCount(0);
+  await expect(page).not.toHaveURL('about:blank');
+  await expect(page.getByRole('heading', { name: 'morvane' })).toBeVisible();
+  const before = await clock(page).textContent();
+  await expect(clock(page)).not.toHaveText(before ?? '');
+}
+
+test('back on the home screen asks the question, with the clock still running behind it', async ({
+  page,
+}) => {
+  await openAfterBlank(page);
+  await back(page);
+  await expect(question(page)).toBeVisible();
+  await expect(question(page).getByText('"Time is not infinite."', { exact: true })).toBeVisible();
+  await expect(question(page).getByRole('button')).toHaveText(['Exit', 'Cancel']);
+  await expect(question(page)).toBeFocused();
+  const before = await clock(page).textContent();
+  await expect(clock(page)).not.toHaveText(before ?? '');
+  await expect(question(page)).toBeVisible();
+});
+
+const dismissals: Array<{ name: string; dismiss: (page: Page) => Promise<unknown> }> = [
+  { name: '"Cancel"', dismiss: (page) => question(page).getByRole('button', { name: 'Cancel' }).click() },
+  // Above the panel, on the dimmed page.
+  { name: 'a tap outside it', dismiss: (page) => page.mouse.click(200, 60) },
+  { name: 'a second back', dismiss: (page) => back(page) },
+  { name: 'a second back through page.goBack', dismiss: (page) => page.goBack() },
+  { name: 'Escape', dismiss: (page) => page.keyboard.press('Escape') },
+];
+
+for (const { name, dismiss } of dismissals) {
+  test(`${name} keeps the app, and the next back asks again`, async ({ page }) => {
+    await openAfterBlank(page);
+    await back(page);
+    await expect(question(page)).toBeVisible();
+    await dismiss(page);
+    await expectStillHome(page);
+    // Focus is back on the page, which takes taps again.
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(page.getByRole('navigation', { name: 'Side menu' })).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('navigation', { name: 'Side menu' })).toHaveCount(0);
+    await back(page);
+    await expect(question(page)).toBeVisible();
+  });
+}
+
+test('"Exit" leaves the app for the page before it', async ({ page }) => {
+  await openAfterBlank(page);
+  await back(page);
+  await question(page).getByRole('button', { name: 'Exit' }).click();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('"Exit" after a dismissed question still leaves in one go', async ({ page }) => {
+  await openAfterBlank(page);
+  await page.goBack();
+  await question(page).getByRole('button', { name: 'Cancel' }).click();
+  await page.goBack();
+  await question(page).getByRole('button', { name: 'Exit' }).click();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('after a reload the question still comes, and "Exit" still leaves', async ({ page }) => {
+  await openAfterBlank(page);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'morvane' })).toBeVisible();
+  await back(page);
+  await expect(question(page)).toBeVisible();
+  await question(page).getByRole('button', { name: 'Exit' }).click();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('the side menu open: back closes it with no question', async ({ page }) => {
+  await openAfterBlank(page);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByRole('navigation', { name: 'Side menu' })).toBeVisible();
+  await back(page);
+  await expect(page.getByRole('navigation', { name: 'Side menu' })).toHaveCount(0);
+  await expect(question(page)).toHaveCount(0);
+  await back(page);
+  await expect(question(page)).toBeVisible();
+});
+
+test('while "Waiting" still shows, back is the browser\'s own', async ({ page }) => {
+  const t0 = new Date('2026-03-10T08:30:14.500Z');
+  await page.clock.install({ time: t0 });
+  // No timer fires: the layout gate stays closed.
+  await page.clock.pauseAt(t0);
+  await page.goto('about:blank');
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Waiting' })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
