@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/guarded';
 
@@ -39,6 +40,8 @@ test('back on the home screen asks the question, with the clock still running be
   await expect(question(page).getByText('"Time is not infinite."', { exact: true })).toBeVisible();
   await expect(question(page).getByRole('button')).toHaveText(['Exit', 'Cancel']);
   await expect(question(page)).toBeFocused();
+  const axe = await new AxeBuilder({ page }).include('.dialog-host').analyze();
+  expect(axe.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
   const before = await clock(page).textContent();
   await expect(clock(page)).not.toHaveText(before ?? '');
   await expect(question(page)).toBeVisible();
