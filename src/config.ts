@@ -23,3 +23,10 @@ export const DEVELOPER_PAGE_LINK = 'https://play.google.com/store/apps/developer
 /** The share message. */
 export const SHARE_TITLE = 'Morvane';
 export const SHARE_TEXT = 'Calculate the remaining time in your life';
+
+/** The maker's ad units; every request for them asks for non-personalised ads. */
+export const INTERSTITIAL_UNIT_ID = 'ca-app-pub-6419287053751862/8304417296';
+export const BANNER_UNIT_ID = 'ca-app-pub-6419287053751862/3176504829';
+
+/** Chance in percent of an interstitial after each return from settings. */
+export const SETTINGS_RETURN_AD_PERCENT = 20;
