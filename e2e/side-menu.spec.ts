@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEVELOPER_PAGE_LINK, STORE_REVIEWS_LINK } from '../src/config';
+import { DEVELOPER_PAGE_LINK, STORE_LISTING_LINK, STORE_REVIEWS_LINK } from '../src/config';
 import { expect, test } from './support/guarded';
 
 const LABELS = ['Y / D / H / M', 'D / H / M / S', 'Y / D / H / M / S', 'D / HH:MM:SS', 'Y / D / HH:MM:SS'];
@@ -249,5 +249,30 @@ test('on a short screen the list scrolls, with the 60 spacer last', async ({ pag
     return { top: Math.round(r.top), bottom: Math.round(r.bottom) };
   });
   expect(box).toEqual({ top: 360, bottom: 420 });
+  await expectOpen(page);
+});
+
+test('"Share" hands the browser\'s share sheet the title, the text and the listing link', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    (window as unknown as { __shared: unknown[] }).__shared = shared;
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: unknown) => {
+        shared.push(data);
+      },
+    });
+  });
+  await openHome(page);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expectOpen(page);
+  await radioOrButton(page, 'Share').click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+    .toEqual([
+      { title: 'Morvane', text: 'Calculate the remaining time in your life', url: STORE_LISTING_LINK },
+    ]);
   await expectOpen(page);
 });
