@@ -1,5 +1,6 @@
 import { mdiCog, mdiMenu } from '@mdi/js';
 import { Component, type ComponentChild } from 'preact';
+import { AdMobManager } from '../admob-manager';
 import {
   DEVELOPER_PAGE_LINK,
   REFRESH_MS,
@@ -10,14 +11,17 @@ import {
   WIDTH_STREAM_MS,
 } from '../config';
 import { ClockType, LifeCalc } from '../life-calc';
+import type { AdsBridge } from '../platform/ads-bridge';
 import { backDispatcher } from '../platform/back-action';
 import { canOpenUrl, openUrl } from '../platform/links';
 import { allowAllOrientations, lockPortrait } from '../platform/orientation';
 import { type EventStream, periodicStream } from '../platform/periodic-stream';
+import { MathRandom, type RandomSource } from '../platform/random';
 import { screenWidth } from '../platform/screen';
 import { share } from '../platform/share';
 import { AppBar } from '../widgets/app-bar';
 import { IconButton } from '../widgets/icon';
+import { VisibilityDetector, type VisibilityInfo } from '../widgets/visibility-detector';
 import { BackHook } from './back-hook';
 import { CountdownClock, TextClock } from './clock-views';
 import { showExitDialog } from './exit-dialog';
@@ -71,6 +75,10 @@ export function whenNotZero(stream: EventStream<number>): Promise<number | undef
 export interface HomeStateOptions {
   /** The width stream of each rebuild; the window's width every 100 ms unless a test says otherwise. */
   widthStream?: () => EventStream<number>;
+  /** The ad service; the platform's unless a test says otherwise. */
+  adsBridge?: AdsBridge;
+  /** The draws behind the ad chances; tests fix them. */
+  random?: RandomSource;
 }
 
 /**
@@ -81,7 +89,9 @@ export interface HomeStateOptions {
 export class _MyHomePageState {
   readonly screenKey = new ViewKey<ScreenFrame>('screen');
   readonly drawerKey = new ViewKey('drawer');
-  readonly lifeCalc = new LifeCalc();
+  readonly adMobManager: AdMobManager;
+  readonly lifeCalc: LifeCalc;
+  readonly random: RandomSource;
   timer: RefreshTimer | undefined = undefined;
 
   /** The gate of the latest rebuild, and what the last gate to complete delivered. */
@@ -96,6 +106,9 @@ export class _MyHomePageState {
     readonly title: string,
     options: HomeStateOptions = {},
   ) {
+    this.adMobManager = new AdMobManager(options.adsBridge);
+    this.lifeCalc = new LifeCalc();
+    this.random = options.random ?? new MathRandom();
     this.#widthStream = options.widthStream ?? (() => periodicStream(WIDTH_STREAM_MS, screenWidth));
   }
 
@@ -112,6 +125,7 @@ export class _MyHomePageState {
 
   /** First insertion. */
   initState(): void {
+    void this.adMobManager.init();
     void this.loadData();
   }
 
@@ -145,6 +159,7 @@ export class _MyHomePageState {
 
   /** Removal. */
   dispose(): void {
+    void this.adMobManager.dispose();
     this.timer?.cancel();
     allowAllOrientations();
   }
@@ -256,6 +271,11 @@ export class _MyHomePageState {
     );
   }
 
+  /** Each report of a side menu gone from view is a fair chance of an interstitial. */
+  readonly #onSideMenuVisibility = ({ visibleFraction }: VisibilityInfo): void => {
+    if (visibleFraction === 0 && this.random.nextBool()) this.adMobManager.showInterAd();
+  };
+
   _openSetting(): void {
     // The settings page arrives with its own change.
   }
@@ -293,10 +313,14 @@ export class _MyHomePageState {
             actions={<IconButton path={mdiCog} label="Settings" onClick={() => this._openSetting()} />}
           />
         }
-        sideMenu={this._sideMenu()}
+        sideMenu={
+          <VisibilityDetector detectorKey={this.drawerKey} onVisibilityChanged={this.#onSideMenuVisibility}>
+            {this._sideMenu()}
+          </VisibilityDetector>
+        }
         dateRange={`${calc.year}/${calc.month}/${calc.day} ~ ${calc.year + calc.age}/${calc.month}/${calc.day}`}
         clock={this.getView()}
-        banner={null}
+        banner={this.adMobManager.showBannerAd()}
       />,
     );
   }
