@@ -121,3 +121,17 @@ test('while "Waiting" still shows, back is the browser\'s own', async ({ page })
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
+
+test('after "Exit", forward brings the app back, and back asks again', async ({ page }) => {
+  await openAfterBlank(page);
+  await back(page);
+  await question(page).getByRole('button', { name: 'Exit' }).click();
+  await expect(page).toHaveURL('about:blank');
+  await page.goForward();
+  await expect(page.getByRole('heading', { name: 'morvane' })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => history.state?.morvaneBackGuard === true)).toBe(true);
+  await back(page);
+  await expect(question(page)).toBeVisible();
+  await question(page).getByRole('button', { name: 'Exit' }).click();
+  await expect(page).toHaveURL('about:blank');
+});
