@@ -166,7 +166,7 @@ export class Drawer extends Component<DrawerProps> {
   }
 
   #animate(target: number): void {
-    const distance = Math.abs(target - this.#progress);
+    const distance = Math.abs(target - this.#shownProgress());
     const ms = reducedMotion() ? 0 : Math.round(DRAWER_SLIDE_MS * distance);
     this.#draw(target, ms > 0 ? ms : false);
     clearTimeout(this.#settle);
@@ -184,11 +184,26 @@ export class Drawer extends Component<DrawerProps> {
     const panel = this.#panel;
     const scrim = this.#scrim;
     if (!panel || !scrim) return;
-    const transition = ms === false ? 'none' : `${ms}ms`;
-    panel.style.transitionDuration = transition === 'none' ? '0ms' : transition;
-    scrim.style.transitionDuration = panel.style.transitionDuration;
+    const duration = ms === false ? '0ms' : `${ms}ms`;
+    panel.style.transitionDuration = duration;
+    scrim.style.transitionDuration = duration;
     panel.style.transform = `translateX(${(progress - 1) * 100}%)`;
     scrim.style.opacity = String(progress);
+  }
+
+  /** Where the panel stands now, also in the middle of a slide. */
+  #shownProgress(): number {
+    const panel = this.#panel;
+    if (!panel || typeof DOMMatrixReadOnly !== 'function') return this.#progress;
+    const transform = getComputedStyle(panel).transform;
+    const width = panel.offsetWidth;
+    if (!transform || transform === 'none' || !width) return this.#progress;
+    try {
+      const shown = 1 + new DOMMatrixReadOnly(transform).m41 / width;
+      return Math.min(1, Math.max(0, shown));
+    } catch {
+      return this.#progress;
+    }
   }
 
   #width(): number {
@@ -242,7 +257,7 @@ export class Drawer extends Component<DrawerProps> {
       if (Math.abs(dx) <= DRAG_SLOP_PX) return;
       drag.active = true;
       clearTimeout(this.#settle);
-      drag.startProgress = this.#progress;
+      drag.startProgress = this.#shownProgress();
       drag.startX = e.clientX;
       if (!this.#mounted) {
         this.#mounted = true;
