@@ -1,47 +1,12 @@
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeIntersectionObserver } from '../test-support/fake-intersection-observer';
 import {
   resetVisibilityReportsForTest,
   VISIBILITY_BATCH_MS,
   VisibilityDetector,
   type VisibilityInfo,
 } from './visibility-detector';
-
-/** An observer driven by the test: `see(el, ratio)` delivers an entry as the browser would. */
-class FakeIntersectionObserver {
-  static all: FakeIntersectionObserver[] = [];
-  readonly targets = new Set<Element>();
-  disconnected = false;
-
-  constructor(
-    readonly callback: IntersectionObserverCallback,
-    readonly options: IntersectionObserverInit = {},
-  ) {
-    FakeIntersectionObserver.all.push(this);
-  }
-
-  observe(el: Element) {
-    this.targets.add(el);
-  }
-  unobserve(el: Element) {
-    this.targets.delete(el);
-  }
-  disconnect() {
-    this.disconnected = true;
-    this.targets.clear();
-  }
-  takeRecords() {
-    return [];
-  }
-
-  static see(el: Element, ratio: number) {
-    for (const o of FakeIntersectionObserver.all) {
-      if (!o.targets.has(el)) continue;
-      const entry = { target: el, intersectionRatio: ratio, isIntersecting: ratio > 0 };
-      o.callback([entry as unknown as IntersectionObserverEntry], o as unknown as IntersectionObserver);
-    }
-  }
-}
 
 const KEY = { name: 'drawer' };
 let host: HTMLDivElement;
