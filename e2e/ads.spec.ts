@@ -1,0 +1,83 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/guarded';
+
+const T0 = new Date('2026-03-10T08:30:14.500Z');
+const NOTICE = 'web is not yet supported by the plugin';
+
+async function openAt(page: Page, stored: Record<string, string> = {}) {
+  await page.clock.install({ time: T0 });
+  await page.clock.pauseAt(T0);
+  await page.addInitScript((values) => {
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  }, stored);
+  await page.goto('/');
+  await page.clock.runFor(150);
+  await expect(page.getByRole('heading', { name: 'morvane' })).toBeVisible();
+}
+
+const slot = (page: Page) => page.getByRole('region', { name: 'Advertisement' });
+
+/** The clock area's box: the text timer, or the day line with the sliding countdown. */
+async function clockBox(page: Page) {
+  const box = await page.locator('.clock-area > *').first().boundingBox();
+  expect(box).not.toBeNull();
+  return box!;
+}
+
+for (const type of ['0', '2', '4']) {
+  test(`format ${type}: the notice sits at the bottom, centred, clear of the clock`, async ({ page }) => {
+    await openAt(page, { type });
+    await expect(slot(page)).toHaveText(NOTICE);
+    await expect(slot(page).getByText(NOTICE, { exact: true })).toBeVisible();
+
+    const viewport = page.viewportSize()!;
+    const banner = (await slot(page).boundingBox())!;
+    const clock = await clockBox(page);
+    // At the very bottom of the screen, centred, with the banner's 320 × 50 of room.
+    expect(Math.abs(banner.y + banner.height - viewport.height)).toBeLessThanOrEqual(1);
+    expect(Math.abs(banner.x + banner.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(1);
+    expect(banner.width).toBeGreaterThanOrEqual(320);
+    expect(banner.height).toBeGreaterThanOrEqual(50);
+    // Below the clock, not over it.
+    expect(banner.y).toBeGreaterThanOrEqual(clock.y + clock.height);
+    await page.screenshot({ path: test.info().outputPath(`home-format-${type}.png`) });
+  });
+}
+
+test('a minute of page time: the same notice stays in place while the clock runs, with no error', async ({
+  page,
+}) => {
+  await openAt(page, { type: '1' });
+  const clock = page.getByRole('timer', { name: 'Remaining time' });
+  const before = await clock.textContent();
+  await slot(page).evaluate((el) => {
+    (el.firstElementChild as HTMLElement & { marked?: boolean }).marked = true;
+  });
+
+  await page.clock.runFor(60_000);
+
+  await expect(clock).not.toHaveText(before ?? '');
+  expect(
+    await slot(page).evaluate((el) => (el.firstElementChild as HTMLElement & { marked?: boolean }).marked),
+  ).toBe(true);
+  await expect(slot(page)).toHaveText(NOTICE);
+});
+
+test('opening and closing the side menu leaves the home screen and its banner as they were', async ({
+  page,
+}) => {
+  await openAt(page, { type: '3' });
+  for (let i = 0; i < 3; i++) {
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.clock.runFor(300);
+    await expect(page.getByRole('navigation', { name: 'Side menu' })).toBeVisible();
+    await page.clock.runFor(600);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.clock.runFor(300);
+    await expect(page.getByRole('navigation', { name: 'Side menu' })).toHaveCount(0);
+    // Past the visibility batch, when a closed menu is a chance of an interstitial.
+    await page.clock.runFor(600);
+  }
+  await expect(slot(page)).toHaveText(NOTICE);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
