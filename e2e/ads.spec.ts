@@ -81,3 +81,34 @@ test('opening and closing the side menu leaves the home screen and its banner as
   await expect(slot(page)).toHaveText(NOTICE);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
+
+test('each closing of a menu that was on screen is one draw, and an opening none', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as Window & { __draws?: number };
+    w.__draws = 0;
+    Math.random = () => {
+      w.__draws! += 1;
+      return 0.25;
+    };
+  });
+  await openAt(page, { type: '3' });
+  const count = () => page.evaluate(() => (window as Window & { __draws?: number }).__draws ?? 0);
+  // Whatever drew at start-up is not ours to count.
+  const before = await count();
+  const draws = async () => (await count()) - before;
+  const menu = page.getByRole('navigation', { name: 'Side menu' });
+  for (let round = 1; round <= 2; round++) {
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(menu).toBeVisible();
+    // Let the slide finish in real time, then let the batch of reports go out.
+    await page.waitForTimeout(400);
+    await page.clock.runFor(600);
+    expect(await draws()).toBe(round - 1);
+
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.clock.runFor(300);
+    await expect(menu).toHaveCount(0);
+    await page.clock.runFor(600);
+    expect(await draws()).toBe(round);
+  }
+});
