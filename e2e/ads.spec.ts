@@ -5,7 +5,8 @@ const T0 = new Date('2026-03-10T08:30:14.500Z');
 const NOTICE = 'web is not yet supported by the plugin';
 
 async function openAt(page: Page, stored: Record<string, string> = {}) {
-  await page.clock.install({ time: T0 });
+  // Installed a little earlier, so that pausing at T0 is never a step back on a slow machine.
+  await page.clock.install({ time: T0.getTime() - 10_000 });
   await page.clock.pauseAt(T0);
   await page.addInitScript((values) => {
     for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
