@@ -1,9 +1,25 @@
+import { useEffect, useState } from 'preact/hooks';
 import { APP_TITLE } from './config';
 import { MyHomePage } from './home/my-home-page';
+import { prefetchPageSetting } from './home/setting-route';
+import { BackLayer, backDispatcher } from './platform/back-action';
+import { PageNavigator, PageStack } from './widgets/page-route';
 
-/** The application root: dark theme, English (United States), the home screen as its one page. */
+/** While a page is pushed over the home screen, a back action pops it. */
+const settingsPageBack = (pop: () => void) => backDispatcher.register(BackLayer.settingsPage, pop);
+
+/**
+ * The application root: dark theme, English (United States), and the page stack with the home
+ * screen as its bottom page.
+ */
 export function MyApp() {
-  return <MyHomePage title={APP_TITLE} />;
+  const [navigator] = useState(() => new PageNavigator({ registerBack: settingsPageBack }));
+  useEffect(() => prefetchPageSetting(), []);
+  return (
+    <PageStack navigator={navigator}>
+      <MyHomePage title={APP_TITLE} navigator={navigator} />
+    </PageStack>
+  );
 }
 
 /** What the root sets on the document: the title the system shows and the one locale. */

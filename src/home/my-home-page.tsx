@@ -21,11 +21,13 @@ import { screenWidth } from '../platform/screen';
 import { share } from '../platform/share';
 import { AppBar } from '../widgets/app-bar';
 import { IconButton } from '../widgets/icon';
+import { PageNavigator } from '../widgets/page-route';
 import { VisibilityDetector, type VisibilityInfo } from '../widgets/visibility-detector';
 import { BackHook } from './back-hook';
 import { CountdownClock, TextClock } from './clock-views';
 import { showExitDialog } from './exit-dialog';
 import { HomeLayout, type ScreenFrame, WaitingPlaceholder } from './home-layout';
+import { LazyPageSetting } from './setting-route';
 import { SideMenu } from './side-menu';
 
 /** A periodic refresh timer that can be cancelled any number of times. */
@@ -79,6 +81,8 @@ export interface HomeStateOptions {
   adsBridge?: AdsBridge;
   /** The draws behind the ad chances; tests fix them. */
   random?: RandomSource;
+  /** The app's page stack, onto which the settings page goes; one of its own (not shown) by default. */
+  navigator?: PageNavigator;
 }
 
 /**
@@ -99,6 +103,7 @@ export class _MyHomePageState {
   lastGateResult: number | undefined = undefined;
 
   readonly #widthStream: () => EventStream<number>;
+  readonly #navigator: PageNavigator;
   #render: () => void = () => {};
   #relayout: () => void = () => {};
 
@@ -110,6 +115,7 @@ export class _MyHomePageState {
     this.lifeCalc = new LifeCalc();
     this.random = options.random ?? new MathRandom();
     this.#widthStream = options.widthStream ?? (() => periodicStream(WIDTH_STREAM_MS, screenWidth));
+    this.#navigator = options.navigator ?? new PageNavigator();
   }
 
   /** The view calls back through these to render the screen or only its layout. */
@@ -276,9 +282,29 @@ export class _MyHomePageState {
     if (visibleFraction === 0 && this.random.nextBool()) this.adMobManager.showInterAd();
   };
 
+  // Settings navigation.
+
+  /** Stops the refresh timer and pushes the settings page with the current values. */
   _openSetting(): void {
-    // The settings page arrives with its own change.
+    this._pauseTime();
+    const calc = this.lifeCalc;
+    // The page reads the values when it is first built, right after the push.
+    const popped = this.#navigator.push(() => (
+      <LazyPageSetting year={calc.year} month={calc.month} day={calc.day} age={calc.age} />
+    ));
+    void popped.then(() => this._settingsReturned());
   }
+
+  /** Whatever popped the settings page: reload from the store inside the update step, then rebuild. */
+  _settingsReturned(): void {
+    this.setState(() => {
+      void this.loadData();
+    });
+    this._afterSettingsReturn();
+  }
+
+  /** Runs after each return from the settings page, once its rebuild has been asked for. */
+  _afterSettingsReturn(): void {}
 
   // Exit confirmation.
 
@@ -342,6 +368,8 @@ export interface MyHomePageProps {
   title: string;
   /** Tests hand in a state of their own to drive it. */
   state?: _MyHomePageState;
+  /** The page stack the settings page is pushed onto. */
+  navigator?: PageNavigator;
 }
 
 /** The home screen: it creates its state once and rebuilds from it. */
@@ -351,7 +379,7 @@ export class MyHomePage extends Component<MyHomePageProps> {
 
   constructor(props: MyHomePageProps) {
     super(props);
-    this.homeState = props.state ?? new _MyHomePageState(props.title);
+    this.homeState = props.state ?? new _MyHomePageState(props.title, { navigator: props.navigator });
     this.homeState.attach(
       () => this.forceUpdate(),
       () => this.#gateView?.forceUpdate(),

@@ -1,0 +1,95 @@
+import { mdiArrowLeft } from '@mdi/js';
+import { Component } from 'preact';
+import type { PageSettingValues } from '../page-setting';
+import { backDispatcher } from '../platform/back-action';
+import { AppBar } from '../widgets/app-bar';
+import { IconButton } from '../widgets/icon';
+
+type PageSettingModule = typeof import('../page-setting');
+
+// The settings screen's code stays out of the first load; it is fetched once the app is idle, so
+// that a press of the settings button finds it there (and the offline app has it precached).
+let loaded: PageSettingModule | undefined;
+let loading: Promise<PageSettingModule> | undefined;
+
+/** Fetches the settings screen's code once; a failed attempt is forgotten so the next one retries. */
+export function loadPageSetting(): Promise<PageSettingModule> {
+  if (!loading) {
+    const attempt = import('../page-setting').then((m) => {
+      loaded = m;
+      return m;
+    });
+    loading = attempt;
+    attempt.catch(() => {
+      if (loading === attempt) loading = undefined;
+    });
+  }
+  return loading;
+}
+
+/** Starts fetching the settings screen when the browser has nothing else to do; returns a cancel. */
+export function prefetchPageSetting(win: Window = window): () => void {
+  const start = () => {
+    loadPageSetting().catch(() => {
+      // Fetched again on the first press.
+    });
+  };
+  if (typeof win.requestIdleCallback === 'function') {
+    const id = win.requestIdleCallback(start, { timeout: 3000 });
+    return () => win.cancelIdleCallback(id);
+  }
+  const id = win.setTimeout(start, 1000);
+  return () => win.clearTimeout(id);
+}
+
+interface State {
+  failed: boolean;
+}
+
+/**
+ * The settings page, rendered as soon as its code is here: at once when it was fetched ahead,
+ * otherwise a moment later, with the top bar and its back control shown meanwhile.
+ */
+export class LazyPageSetting extends Component<PageSettingValues, State> {
+  #mounted = false;
+
+  override componentDidMount(): void {
+    this.#mounted = true;
+    if (!loaded) this.#load();
+  }
+
+  override componentWillUnmount(): void {
+    this.#mounted = false;
+  }
+
+  #load(): void {
+    loadPageSetting().then(
+      () => {
+        if (this.#mounted) this.setState({ failed: false });
+      },
+      () => {
+        if (this.#mounted) this.setState({ failed: true });
+      },
+    );
+  }
+
+  override render(values: PageSettingValues, { failed }: State) {
+    if (loaded) {
+      const { PageSetting } = loaded;
+      return <PageSetting year={values.year} month={values.month} day={values.day} age={values.age} />;
+    }
+    return (
+      <div class="setting-screen">
+        <AppBar
+          title="Setting"
+          leading={<IconButton path={mdiArrowLeft} label="Back" onClick={() => backDispatcher.dispatch()} />}
+        />
+        {failed && (
+          <p class="setting-load-failed" role="alert">
+            The settings could not be loaded. Go back and try again.
+          </p>
+        )}
+      </div>
+    );
+  }
+}

@@ -1,0 +1,203 @@
+import { mdiArrowLeft } from '@mdi/js';
+import { Component, type ComponentChild } from 'preact';
+import { LifeCalc } from './life-calc';
+import { backDispatcher } from './platform/back-action';
+import { localYearNow } from './platform/clock';
+import { screenHeight } from './platform/screen';
+import { AppBar } from './widgets/app-bar';
+import { IconButton } from './widgets/icon';
+import { NumberPicker } from './widgets/number-picker';
+import './page-setting.css';
+
+export const YEAR_RANGE = { min: 1900, max: 2021 } as const;
+export const MONTH_RANGE = { min: 1, max: 12 } as const;
+export const DAY_RANGE = { min: 1, max: 31 } as const;
+export const AGE_RANGE = { min: 20, max: 150 } as const;
+
+/** The part of the window's height that the column leaves out. */
+const BOX_HEIGHT_LESS = 150;
+
+/** What the home screen opens the settings screen with. */
+export interface PageSettingValues {
+  year: number;
+  month: number;
+  day: number;
+  age: number;
+}
+
+/** "2090 / 2 / 2": the year the age is reached, then month and day. */
+export function endDateLine(year: number, month: number, day: number, age: number): string {
+  return `${year + age} / ${month} / ${day}`;
+}
+
+/**
+ * The settings screen's state: the four values on screen and a calculator of its own that only
+ * stores them. Every change goes to the store at once; there is nothing to save on leaving.
+ */
+export class _PageSettingState {
+  readonly lifeCalc = new LifeCalc();
+  /** The year when the screen was opened; the age rule compares against it. */
+  readonly nowYear: number;
+  year = 0;
+  month = 0;
+  day = 0;
+  age = 0;
+  #render: () => void = () => {};
+
+  constructor(
+    readonly widget: PageSettingValues,
+    nowYear: number = localYearNow(),
+  ) {
+    this.nowYear = nowYear;
+  }
+
+  attach(render: () => void): void {
+    this.#render = render;
+  }
+
+  setState(change?: () => void): void {
+    change?.();
+    this.#render();
+  }
+
+  /** First insertion. */
+  initState(): void {
+    void this.lifeCalc.init();
+    this.year = this.widget.year;
+    this.month = this.widget.month;
+    this.day = this.widget.day;
+    this.age = this.widget.age;
+  }
+
+  _changeYear(v: number): void {
+    this.setState(() => {
+      this.year = v;
+      void this.lifeCalc.setYear(v);
+    });
+  }
+
+  _changeMonth(v: number): void {
+    this.setState(() => {
+      this.month = v;
+      void this.lifeCalc.setMonth(v);
+    });
+  }
+
+  _changeDay(v: number): void {
+    this.setState(() => {
+      this.day = v;
+      void this.lifeCalc.setDay(v);
+    });
+  }
+
+  /** The end year must lie after the current one: too small an age is raised to just reach it. */
+  _changeAge(v: number): void {
+    this.setState(() => {
+      this.age = v;
+      if (this.nowYear >= v + this.year) {
+        this.age = this.nowYear - this.year + 1;
+      }
+      void this.lifeCalc.setAge(this.age);
+    });
+  }
+
+  layout(windowHeight: number): ComponentChild {
+    return (
+      <div class="setting-screen">
+        <AppBar
+          title="Setting"
+          leading={<IconButton path={mdiArrowLeft} label="Back" onClick={() => backDispatcher.dispatch()} />}
+        />
+        <main class="setting-body">
+          <div class="setting-box" style={{ height: `${Math.max(0, windowHeight - BOX_HEIGHT_LESS)}px` }}>
+            <p class="setting-title">Date of birth</p>
+            <div class="setting-gap" />
+            <div class="setting-date-row">
+              <div class="setting-picker-wide">
+                <NumberPicker
+                  label="Year"
+                  minValue={YEAR_RANGE.min}
+                  maxValue={YEAR_RANGE.max}
+                  value={this.year}
+                  onChanged={(v) => this._changeYear(v)}
+                />
+              </div>
+              <div class="setting-picker">
+                <NumberPicker
+                  label="Month"
+                  minValue={MONTH_RANGE.min}
+                  maxValue={MONTH_RANGE.max}
+                  value={this.month}
+                  onChanged={(v) => this._changeMonth(v)}
+                />
+              </div>
+              <div class="setting-picker">
+                <NumberPicker
+                  label="Day"
+                  minValue={DAY_RANGE.min}
+                  maxValue={DAY_RANGE.max}
+                  value={this.day}
+                  onChanged={(v) => this._changeDay(v)}
+                />
+              </div>
+            </div>
+            <hr class="setting-divider" />
+            <div class="setting-gap" />
+            <p class="setting-title">The age I want to die</p>
+            <div class="setting-gap" />
+            <div class="setting-picker">
+              <NumberPicker
+                label="Age"
+                minValue={AGE_RANGE.min}
+                maxValue={AGE_RANGE.max}
+                value={this.age}
+                onChanged={(v) => this._changeAge(v)}
+              />
+            </div>
+            <div class="setting-end-date">
+              <p class="setting-end-date-text">{endDateLine(this.year, this.month, this.day, this.age)}</p>
+            </div>
+            <hr class="setting-divider" />
+          </div>
+        </main>
+      </div>
+    );
+  }
+}
+
+export interface PageSettingProps extends PageSettingValues {
+  /** Tests hand in a state of their own to drive it. */
+  state?: _PageSettingState;
+}
+
+/** The settings screen: a new state for each visit, rebuilt from it after every change. */
+export class PageSetting extends Component<PageSettingProps> {
+  readonly settingState: _PageSettingState;
+  #height = screenHeight();
+
+  constructor(props: PageSettingProps) {
+    super(props);
+    this.settingState = props.state ?? new _PageSettingState(props);
+    this.settingState.attach(() => this.forceUpdate());
+    this.settingState.initState();
+  }
+
+  override componentDidMount(): void {
+    window.addEventListener('resize', this.#onResize);
+  }
+
+  override componentWillUnmount(): void {
+    window.removeEventListener('resize', this.#onResize);
+  }
+
+  readonly #onResize = (): void => {
+    const height = screenHeight();
+    if (height === this.#height) return;
+    this.#height = height;
+    this.forceUpdate();
+  };
+
+  override render() {
+    return this.settingState.layout(this.#height);
+  }
+}

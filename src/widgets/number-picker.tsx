@@ -1,0 +1,470 @@
+import { Component } from 'preact';
+import './number-picker.css';
+
+/** The release settle: an elastic ease-out over one second. */
+export const SETTLE_MS = 1000;
+export const SETTLE_PERIOD = 0.4;
+/** A keyboard step moves the list briefly; it has already reported its value. */
+const KEY_STEP_MS = 200;
+/** Below this a release is a plain let-go, above it the list is flung on. */
+const MIN_FLING_PX_PER_S = 50;
+/** A fling slows down by this factor per second (exponential friction), and stops below the floor. */
+const FLING_FRICTION = 3.5;
+const FLING_STOP_PX_PER_S = 20;
+/** Movement below this between press and release is a tap. */
+const TAP_SLOP_PX = 4;
+/** The wheel's last turn before the list settles. */
+const WHEEL_IDLE_MS = 150;
+/** Only the last stretch of a drag tells its speed at release. */
+const VELOCITY_WINDOW_MS = 100;
+
+// The list's geometry: `offset` is how far the list is scrolled, 0 when the lowest value stands in
+// the middle row, `(count - 1) * itemHeight` when the highest does.
+
+export function valueCount(min: number, max: number): number {
+  return Math.max(0, max - min + 1);
+}
+
+export function maxOffset(min: number, max: number, itemHeight: number): number {
+  return Math.max(0, valueCount(min, max) - 1) * itemHeight;
+}
+
+export function clampOffset(offset: number, min: number, max: number, itemHeight: number): number {
+  return Math.min(maxOffset(min, max, itemHeight), Math.max(0, offset));
+}
+
+/** The value of the row nearest to the middle, never beyond the first or last value. */
+export function valueAtOffset(offset: number, min: number, max: number, itemHeight: number): number {
+  const last = valueCount(min, max) - 1;
+  const index = Math.min(last, Math.max(0, Math.round(offset / itemHeight)));
+  return min + index;
+}
+
+/** Where the list stands with `value` in the middle row; a value outside the range gives the nearest end. */
+export function offsetOfValue(value: number, min: number, max: number, itemHeight: number): number {
+  return clampOffset((value - min) * itemHeight, min, max, itemHeight);
+}
+
+/** The elastic ease-out curve: 0 at t = 0, 1 at t = 1, overshooting and ringing in between. */
+export function elasticOut(t: number, period = SETTLE_PERIOD): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const s = period / 4;
+  return 2 ** (-10 * t) * Math.sin(((t - s) * (Math.PI * 2)) / period) + 1;
+}
+
+/** The settle's position `elapsed` ms after it started from `from` towards `to`. */
+export function settleOffset(from: number, to: number, elapsed: number, duration = SETTLE_MS): number {
+  return from + (to - from) * elasticOut(duration > 0 ? elapsed / duration : 1);
+}
+
+/** A fling's travel and speed `t` seconds after release at `velocity` px/s (exponential friction). */
+export function flingAt(velocity: number, t: number): { distance: number; velocity: number } {
+  const decay = Math.exp(-FLING_FRICTION * t);
+  return { distance: (velocity / FLING_FRICTION) * (1 - decay), velocity: velocity * decay };
+}
+
+/** Release speed in px/s of the list (positive: towards higher values) from recent pointer samples. */
+export function releaseVelocity(samples: ReadonlyArray<{ t: number; y: number }>): number {
+  const last = samples.at(-1);
+  if (!last) return 0;
+  const recent = samples.filter((s) => last.t - s.t <= VELOCITY_WINDOW_MS);
+  const first = recent[0]!;
+  const dt = (last.t - first.t) / 1000;
+  // The finger moves up (y falls) to bring higher values into the middle.
+  return dt > 0 ? -(last.y - first.y) / dt : 0;
+}
+
+const ease = (t: number) => 1 - (1 - Math.min(1, Math.max(0, t))) ** 3;
+
+type Motion =
+  | {
+      kind: 'settle';
+      from: number;
+      to: number;
+      start: number | undefined;
+      duration: number;
+      /** The release settle is elastic and reports; a keyboard step eases and has reported already. */
+      elastic: boolean;
+    }
+  | { kind: 'fling'; from: number; velocity: number; start: number | undefined };
+
+interface Press {
+  pointerId: number;
+  startY: number;
+  startOffset: number;
+  moved: boolean;
+  samples: Array<{ t: number; y: number }>;
+}
+
+export interface NumberPickerProps {
+  minValue: number;
+  maxValue: number;
+  value: number;
+  /** Called with each new middle value as the list moves, and with each keyboard step. */
+  onChanged: (value: number) => void;
+  /** The accessible name. */
+  label: string;
+  itemHeight?: number;
+  /** Rows in view; the middle one holds the chosen value. */
+  itemCount?: number;
+  class?: string;
+}
+
+/**
+ * A vertical list of the integers from `minValue` to `maxValue`, one blank row at each end, the
+ * chosen value in the middle row. Drag, fling and wheel scroll it; it settles on the nearest value
+ * when let go. A new `value` from outside only moves the highlight, never the list.
+ */
+export class NumberPicker extends Component<NumberPickerProps> {
+  #el: HTMLDivElement | null = null;
+  #list: HTMLDivElement | null = null;
+  #offset = 0;
+  #placed = false;
+  #motion: Motion | undefined;
+  #frame: number | undefined;
+  #press: Press | undefined;
+  #wheelIdle: ReturnType<typeof setTimeout> | undefined;
+  /** The value last reported and not yet given back by a rebuild, so a value is reported once. */
+  #reported: number | undefined;
+
+  get #itemHeight(): number {
+    return this.props.itemHeight ?? 50;
+  }
+
+  /** How far the list is scrolled, in px. */
+  get offset(): number {
+    return this.#offset;
+  }
+
+  override componentDidMount(): void {
+    const el = this.#el;
+    if (!el) return;
+    const { value, minValue, maxValue } = this.props;
+    this.#offset = offsetOfValue(value, minValue, maxValue, this.#itemHeight);
+    this.#placed = true;
+    this.#draw();
+    el.addEventListener('pointerdown', this.#onPointerDown);
+    el.addEventListener('wheel', this.#onWheel, { passive: false });
+    el.addEventListener('keydown', this.#onKeyDown);
+  }
+
+  override componentWillUnmount(): void {
+    const el = this.#el;
+    el?.removeEventListener('pointerdown', this.#onPointerDown);
+    el?.removeEventListener('wheel', this.#onWheel);
+    el?.removeEventListener('keydown', this.#onKeyDown);
+    this.#stopMotion();
+    this.#endPress();
+    clearTimeout(this.#wheelIdle);
+  }
+
+  override componentDidUpdate(previous: NumberPickerProps): void {
+    const { minValue, maxValue } = this.props;
+    // A narrower range must not leave the list beyond its end.
+    if (previous.minValue !== minValue || previous.maxValue !== maxValue) {
+      this.#setOffset(clampOffset(this.#offset, minValue, maxValue, this.#itemHeight), false);
+    }
+  }
+
+  // Moving the list. Every change of position is a scroll event: it reports a new middle value.
+
+  #draw(): void {
+    if (this.#list) this.#list.style.transform = `translate3d(0, ${-this.#offset}px, 0)`;
+  }
+
+  #setOffset(offset: number, report: boolean): void {
+    this.#offset = offset;
+    this.#draw();
+    if (report) this.#report();
+  }
+
+  #report(): void {
+    const { minValue, maxValue, value, onChanged } = this.props;
+    const middle = valueAtOffset(this.#offset, minValue, maxValue, this.#itemHeight);
+    if (middle !== (this.#reported ?? value)) {
+      this.#reported = middle;
+      onChanged(middle);
+    }
+  }
+
+  #run(motion: Motion): void {
+    this.#motion = motion;
+    if (this.#frame === undefined) this.#frame = requestAnimationFrame(this.#step);
+  }
+
+  #stopMotion(): void {
+    this.#motion = undefined;
+    if (this.#frame !== undefined) cancelAnimationFrame(this.#frame);
+    this.#frame = undefined;
+  }
+
+  readonly #step = (now: number): void => {
+    this.#frame = undefined;
+    const motion = this.#motion;
+    if (!motion) return;
+    motion.start ??= now;
+    const elapsed = now - motion.start;
+    const { minValue, maxValue } = this.props;
+    if (motion.kind === 'settle') {
+      const done = elapsed >= motion.duration;
+      const offset = motion.elastic
+        ? settleOffset(motion.from, motion.to, elapsed, motion.duration)
+        : motion.from + (motion.to - motion.from) * ease(elapsed / motion.duration);
+      this.#setOffset(done ? motion.to : offset, motion.elastic);
+      if (done) {
+        this.#motion = undefined;
+        return;
+      }
+    } else {
+      const { distance, velocity } = flingAt(motion.velocity, elapsed / 1000);
+      const raw = motion.from + distance;
+      const offset = clampOffset(raw, minValue, maxValue, this.#itemHeight);
+      this.#setOffset(offset, true);
+      // Comes to rest when slow enough or at an end of the list; then settles on the nearest value.
+      if (Math.abs(velocity) < FLING_STOP_PX_PER_S || offset !== raw) {
+        this.#settleOn(valueAtOffset(offset, minValue, maxValue, this.#itemHeight));
+        return;
+      }
+    }
+    this.#frame = requestAnimationFrame(this.#step);
+  };
+
+  /** The release settle: brings `target` exactly into the middle row. */
+  #settleOn(target: number): void {
+    const { minValue, maxValue } = this.props;
+    const to = offsetOfValue(target, minValue, maxValue, this.#itemHeight);
+    if (to === this.#offset) {
+      this.#stopMotion();
+      return;
+    }
+    const duration = reducedMotion() ? 0 : SETTLE_MS;
+    this.#run({ kind: 'settle', from: this.#offset, to, start: undefined, duration, elastic: true });
+  }
+
+  #settleOnNearest(): void {
+    const { minValue, maxValue } = this.props;
+    this.#settleOn(valueAtOffset(this.#offset, minValue, maxValue, this.#itemHeight));
+  }
+
+  // Touch, pen and mouse.
+
+  readonly #onPointerDown = (e: PointerEvent): void => {
+    if (this.#press || !e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    // Catching a moving list stops it where it is.
+    this.#stopMotion();
+    clearTimeout(this.#wheelIdle);
+    this.#press = {
+      pointerId: e.pointerId,
+      startY: e.clientY,
+      startOffset: this.#offset,
+      moved: false,
+      samples: [{ t: e.timeStamp, y: e.clientY }],
+    };
+    try {
+      this.#el?.setPointerCapture(e.pointerId);
+    } catch {
+      // Capture is a nicety: the window listeners below follow the pointer all the same.
+    }
+    window.addEventListener('pointermove', this.#onPointerMove, true);
+    window.addEventListener('pointerup', this.#onPointerUp, true);
+    window.addEventListener('pointercancel', this.#onPointerCancel, true);
+  };
+
+  readonly #onPointerMove = (e: PointerEvent): void => {
+    const press = this.#press;
+    if (!press || e.pointerId !== press.pointerId) return;
+    const dy = e.clientY - press.startY;
+    if (!press.moved && Math.abs(dy) < TAP_SLOP_PX) return;
+    press.moved = true;
+    e.preventDefault();
+    press.samples.push({ t: e.timeStamp, y: e.clientY });
+    if (press.samples.length > 20) press.samples.shift();
+    const { minValue, maxValue } = this.props;
+    const offset = clampOffset(press.startOffset - dy, minValue, maxValue, this.#itemHeight);
+    if (offset !== this.#offset) this.#setOffset(offset, true);
+  };
+
+  readonly #onPointerUp = (e: PointerEvent): void => {
+    const press = this.#press;
+    if (!press || e.pointerId !== press.pointerId) return;
+    this.#endPress();
+    if (!press.moved) {
+      // A tap brings the chosen value back into the middle row.
+      this.#settleOn(this.props.value);
+      return;
+    }
+    press.samples.push({ t: e.timeStamp, y: e.clientY });
+    const velocity = releaseVelocity(press.samples);
+    if (Math.abs(velocity) >= MIN_FLING_PX_PER_S && !reducedMotion()) {
+      this.#run({ kind: 'fling', from: this.#offset, velocity, start: undefined });
+    } else {
+      this.#settleOnNearest();
+    }
+  };
+
+  readonly #onPointerCancel = (e: PointerEvent): void => {
+    const press = this.#press;
+    if (!press || e.pointerId !== press.pointerId) return;
+    this.#endPress();
+    this.#settleOnNearest();
+  };
+
+  #endPress(): void {
+    const press = this.#press;
+    this.#press = undefined;
+    if (press && this.#el?.hasPointerCapture?.(press.pointerId)) {
+      this.#el.releasePointerCapture(press.pointerId);
+    }
+    window.removeEventListener('pointermove', this.#onPointerMove, true);
+    window.removeEventListener('pointerup', this.#onPointerUp, true);
+    window.removeEventListener('pointercancel', this.#onPointerCancel, true);
+  }
+
+  // Wheel: scrolls like a drag and settles once the wheel has stopped turning.
+
+  readonly #onWheel = (e: WheelEvent): void => {
+    if (this.#press) return;
+    e.preventDefault();
+    const h = this.#itemHeight;
+    const unit = e.deltaMode === 1 ? h : e.deltaMode === 2 ? h * (this.props.itemCount ?? 3) : 1;
+    this.#stopMotion();
+    const { minValue, maxValue } = this.props;
+    const offset = clampOffset(this.#offset + e.deltaY * unit, minValue, maxValue, h);
+    if (offset !== this.#offset) this.#setOffset(offset, true);
+    clearTimeout(this.#wheelIdle);
+    this.#wheelIdle = setTimeout(() => {
+      this.#wheelIdle = undefined;
+      this.#settleOnNearest();
+    }, WHEEL_IDLE_MS);
+  };
+
+  // Keyboard, as a spinbutton: each step is one change action, and the list follows it.
+
+  readonly #onKeyDown = (e: KeyboardEvent): void => {
+    const { minValue, maxValue, value } = this.props;
+    let target: number;
+    switch (e.key) {
+      case 'ArrowUp':
+        target = value >= maxValue ? value : Math.max(minValue, value + 1);
+        break;
+      case 'ArrowDown':
+        target = value <= minValue ? value : Math.min(maxValue, value - 1);
+        break;
+      case 'Home':
+        target = minValue;
+        break;
+      case 'End':
+        target = maxValue;
+        break;
+      default:
+        return;
+    }
+    e.preventDefault();
+    if (this.#press) return;
+    if (target !== value) {
+      this.#reported = target;
+      this.props.onChanged(target);
+    }
+    const to = offsetOfValue(target, minValue, maxValue, this.#itemHeight);
+    clearTimeout(this.#wheelIdle);
+    if (to === this.#offset) {
+      this.#stopMotion();
+      return;
+    }
+    const duration = reducedMotion() ? 0 : KEY_STEP_MS;
+    this.#run({ kind: 'settle', from: this.#offset, to, start: undefined, duration, elastic: false });
+  };
+
+  override render({
+    minValue,
+    maxValue,
+    value,
+    label,
+    itemHeight = 50,
+    itemCount = 3,
+    class: extra,
+  }: NumberPickerProps) {
+    // A rebuild hands in the value it settled on: from now on compare with that.
+    this.#reported = undefined;
+    return (
+      <div
+        class={extra ? `number-picker ${extra}` : 'number-picker'}
+        role="spinbutton"
+        tabIndex={0}
+        aria-label={label}
+        aria-valuenow={value}
+        aria-valuemin={minValue}
+        aria-valuemax={maxValue}
+        style={{ height: `${itemHeight * itemCount}px` }}
+        ref={(el) => {
+          this.#el = el;
+        }}
+      >
+        <div
+          class="number-picker-list"
+          aria-hidden="true"
+          ref={(el) => {
+            this.#list = el;
+            if (el && this.#placed) this.#draw();
+          }}
+        >
+          <Rows
+            minValue={minValue}
+            maxValue={maxValue}
+            value={value}
+            itemHeight={itemHeight}
+            pad={Math.floor(itemCount / 2)}
+          />
+        </div>
+      </div>
+    );
+  }
+}
+
+interface RowsProps {
+  minValue: number;
+  maxValue: number;
+  value: number;
+  itemHeight: number;
+  /** Blank rows at each end, so that both end values can reach the middle row. */
+  pad: number;
+}
+
+/** The rows, redrawn only when what they show changes: a rebuild for another picker skips them. */
+class Rows extends Component<RowsProps> {
+  override shouldComponentUpdate(next: RowsProps): boolean {
+    const p = this.props;
+    return (
+      next.minValue !== p.minValue ||
+      next.maxValue !== p.maxValue ||
+      next.value !== p.value ||
+      next.itemHeight !== p.itemHeight ||
+      next.pad !== p.pad
+    );
+  }
+
+  override render({ minValue, maxValue, value, itemHeight, pad }: RowsProps) {
+    const height = { height: `${itemHeight}px` };
+    const rows = [];
+    for (let i = 0; i < pad; i++)
+      rows.push(<div key={`start${i}`} class="number-picker-row" style={height} />);
+    for (let v = minValue; v <= maxValue; v++) {
+      rows.push(
+        <div
+          key={v}
+          class={v === value ? 'number-picker-row number-picker-selected' : 'number-picker-row'}
+          style={height}
+        >
+          {v}
+        </div>,
+      );
+    }
+    for (let i = 0; i < pad; i++) rows.push(<div key={`end${i}`} class="number-picker-row" style={height} />);
+    return <>{rows}</>;
+  }
+}
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}

@@ -1,0 +1,351 @@
+import { Component, type ComponentChild, type ComponentChildren } from 'preact';
+import './page-route.css';
+
+/** Full slide in or out, in milliseconds; a page let go part-way covers the rest in its share of it. */
+export const PAGE_SLIDE_MS = 300;
+/** How far from the page's left edge a press may start the drag back. */
+export const PAGE_EDGE_PX = 20;
+/** Movement before an edge press counts as a drag. */
+const DRAG_SLOP_PX = 8;
+/** A release faster than this throws the page in its direction, wherever it stands. */
+const FLING_PX_PER_S = 365;
+/** For the drag arithmetic when the page has no measured width (no layout). */
+const FALLBACK_WIDTH_PX = 400;
+
+/** One pushed page, from its push until it has slid out. */
+export class PageEntry {
+  /** Made once, when the stack first shows the page, so that the builder reads its values then. */
+  #content: ComponentChild | undefined;
+  #built = false;
+  leaving = false;
+  unregisterBack: (() => void) | undefined;
+
+  constructor(
+    readonly id: number,
+    readonly build: () => ComponentChild,
+    readonly complete: (result: unknown) => void,
+  ) {}
+
+  get content(): ComponentChild {
+    if (!this.#built) {
+      this.#built = true;
+      this.#content = this.build();
+    }
+    return this.#content;
+  }
+}
+
+export interface PageNavigatorOptions {
+  /**
+   * Called for each page when it is pushed, with the way to pop it; returns the way to undo that.
+   * The app uses it to let the back action pop the top page.
+   */
+  registerBack?: (pop: () => void) => () => void;
+}
+
+/**
+ * The app's page stack above its bottom page: push a page, pop the top one. It knows nothing of
+ * the DOM; `PageStack` shows it, and without a view popped pages are dropped at once.
+ */
+export class PageNavigator {
+  #pages: PageEntry[] = [];
+  #leaving: PageEntry[] = [];
+  #nextId = 1;
+  #listeners = new Set<() => void>();
+
+  constructor(readonly options: PageNavigatorOptions = {}) {}
+
+  /** Pushes a page; the result completes once, with the pop's result, when that page is popped. */
+  push<T = unknown>(build: () => ComponentChild): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry = new PageEntry(this.#nextId++, build, (result) => resolve(result as T | undefined));
+      this.#pages.push(entry);
+      entry.unregisterBack = this.options.registerBack?.(() => this.#popEntry(entry));
+      this.#changed();
+    });
+  }
+
+  /** Pops the top page; false when only the bottom page is left. */
+  pop(result?: unknown): boolean {
+    const top = this.#pages.at(-1);
+    if (!top) return false;
+    this.#popEntry(top, result);
+    return true;
+  }
+
+  /** Pops this page if it is still the top one (a stale back handler or drag does nothing). */
+  popPage(entry: PageEntry, result?: unknown): boolean {
+    if (this.#pages.at(-1) !== entry) return false;
+    this.#popEntry(entry, result);
+    return true;
+  }
+
+  /** Pages pushed and not popped, bottom first. */
+  get pages(): readonly PageEntry[] {
+    return this.#pages;
+  }
+
+  /** Everything the view shows: the pushed pages and those still sliding out, in stacking order. */
+  get shown(): readonly PageEntry[] {
+    return [...this.#pages, ...this.#leaving].sort((a, b) => a.id - b.id);
+  }
+
+  /** Whether the bottom page is covered by a pushed page. */
+  get covered(): boolean {
+    return this.#pages.length > 0;
+  }
+
+  /** The view calls this when a popped page has finished sliding out. */
+  finishLeaving(entry: PageEntry): void {
+    const i = this.#leaving.indexOf(entry);
+    if (i < 0) return;
+    this.#leaving.splice(i, 1);
+    this.#changed();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  #popEntry(entry: PageEntry, result?: unknown): void {
+    const i = this.#pages.indexOf(entry);
+    if (i < 0) return;
+    this.#pages.splice(i, 1);
+    entry.leaving = true;
+    entry.unregisterBack?.();
+    entry.unregisterBack = undefined;
+    // With nobody showing the stack there is no slide to wait for.
+    if (this.#listeners.size > 0) this.#leaving.push(entry);
+    entry.complete(result);
+    this.#changed();
+  }
+
+  #changed(): void {
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
+
+export interface PageStackProps {
+  navigator: PageNavigator;
+  /** The bottom page. It stays mounted with its state while pages cover it. */
+  children: ComponentChildren;
+}
+
+/** Shows the bottom page and the navigator's pages over it. */
+export class PageStack extends Component<PageStackProps> {
+  #unsubscribe: (() => void) | undefined;
+
+  override componentDidMount(): void {
+    this.#unsubscribe = this.props.navigator.subscribe(() => this.forceUpdate());
+    // A push made before we were listening.
+    if (this.props.navigator.shown.length > 0) this.forceUpdate();
+  }
+
+  override componentWillUnmount(): void {
+    this.#unsubscribe?.();
+  }
+
+  override render({ navigator, children }: PageStackProps) {
+    const covered = navigator.covered;
+    return (
+      <div class="page-stack">
+        {/* The same children vnode on every render: a push or pop does not rebuild the bottom page. */}
+        <div class="page-base" inert={covered} aria-hidden={covered ? 'true' : undefined}>
+          {children}
+        </div>
+        {navigator.shown.map((entry) => (
+          <PageRoute key={entry.id} entry={entry} navigator={navigator} />
+        ))}
+      </div>
+    );
+  }
+}
+
+interface RouteProps {
+  entry: PageEntry;
+  navigator: PageNavigator;
+}
+
+interface Drag {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  active: boolean;
+  samples: Array<{ t: number; x: number }>;
+}
+
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * One page over the stack: slides in from the right, out to the right when popped, and can be
+ * dragged back out from its left edge. Only `transform` moves.
+ */
+class PageRoute extends Component<RouteProps> {
+  #el: HTMLDivElement | null = null;
+  /** 0 off to the right … 1 in place, as last drawn. */
+  #progress = 0;
+  #timer: ReturnType<typeof setTimeout> | undefined;
+  #drag: Drag | undefined;
+  #focusBefore: HTMLElement | null = null;
+  #wasLeaving = false;
+
+  override componentDidMount(): void {
+    const el = this.#el;
+    if (!el) return;
+    const active = document.activeElement;
+    this.#focusBefore = active instanceof HTMLElement && active !== document.body ? active : null;
+    el.addEventListener('pointerdown', this.#onPointerDown);
+    this.#draw(0, false);
+    // Commit the start position before the slide begins.
+    void el.offsetWidth;
+    this.#animate(1);
+    const first = el.querySelector<HTMLElement>(FOCUSABLE);
+    (first ?? el).focus({ preventScroll: true });
+  }
+
+  override componentDidUpdate(): void {
+    if (this.props.entry.leaving && !this.#wasLeaving) this.#leave();
+  }
+
+  override componentWillUnmount(): void {
+    this.#el?.removeEventListener('pointerdown', this.#onPointerDown);
+    this.#stopTracking();
+    clearTimeout(this.#timer);
+  }
+
+  #leave(): void {
+    this.#wasLeaving = true;
+    this.#cancelDrag();
+    this.#animate(0);
+    const back = this.#focusBefore;
+    this.#focusBefore = null;
+    if (back?.isConnected) back.focus({ preventScroll: true });
+  }
+
+  #animate(target: number): void {
+    const distance = Math.abs(target - this.#progress);
+    const ms = reducedMotion() ? 0 : Math.round(PAGE_SLIDE_MS * distance);
+    this.#draw(target, ms);
+    clearTimeout(this.#timer);
+    this.#timer = setTimeout(() => {
+      this.#timer = undefined;
+      if (target === 0 && this.props.entry.leaving) this.props.navigator.finishLeaving(this.props.entry);
+    }, ms);
+  }
+
+  #draw(progress: number, ms: number | false): void {
+    this.#progress = progress;
+    const el = this.#el;
+    if (!el) return;
+    el.style.transitionDuration = ms === false ? '0ms' : `${ms}ms`;
+    el.style.transform = progress >= 1 ? 'none' : `translateX(${(1 - progress) * 100}%)`;
+  }
+
+  #width(): number {
+    return this.#el?.offsetWidth || FALLBACK_WIDTH_PX;
+  }
+
+  readonly #onPointerDown = (e: PointerEvent): void => {
+    const el = this.#el;
+    if (!el || this.#drag || this.props.entry.leaving || !e.isPrimary) return;
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    if (e.clientX - el.getBoundingClientRect().left > PAGE_EDGE_PX) return;
+    this.#drag = {
+      pointerId: e.pointerId,
+      startX: e.clientX,
+      startY: e.clientY,
+      active: false,
+      samples: [{ t: e.timeStamp, x: e.clientX }],
+    };
+    window.addEventListener('pointermove', this.#onPointerMove, true);
+    window.addEventListener('pointerup', this.#onPointerUp, true);
+    window.addEventListener('pointercancel', this.#onPointerCancel, true);
+  };
+
+  readonly #onPointerMove = (e: PointerEvent): void => {
+    const drag = this.#drag;
+    if (!drag || e.pointerId !== drag.pointerId) return;
+    const dx = e.clientX - drag.startX;
+    const dy = e.clientY - drag.startY;
+    if (!drag.active) {
+      if (Math.abs(dy) > DRAG_SLOP_PX && Math.abs(dy) > Math.abs(dx)) {
+        this.#cancelDrag();
+        return;
+      }
+      if (dx <= DRAG_SLOP_PX) return;
+      drag.active = true;
+      drag.startX = e.clientX;
+      clearTimeout(this.#timer);
+    }
+    e.preventDefault();
+    drag.samples.push({ t: e.timeStamp, x: e.clientX });
+    if (drag.samples.length > 6) drag.samples.shift();
+    const p = Math.min(1, Math.max(0, 1 - (e.clientX - drag.startX) / this.#width()));
+    this.#draw(p, false);
+  };
+
+  readonly #onPointerUp = (e: PointerEvent): void => {
+    const drag = this.#drag;
+    if (!drag || e.pointerId !== drag.pointerId) return;
+    this.#cancelDrag();
+    if (!drag.active) return;
+    // The press became a drag: its click is not a tap on whatever lies beneath.
+    window.addEventListener('click', swallowClick, { capture: true, once: true });
+    setTimeout(() => window.removeEventListener('click', swallowClick, { capture: true }), 0);
+    const first = drag.samples[0]!;
+    const last = drag.samples[drag.samples.length - 1]!;
+    const dt = (last.t - first.t) / 1000;
+    const velocity = dt > 0 ? (last.x - first.x) / dt : 0;
+    const out = Math.abs(velocity) > FLING_PX_PER_S ? velocity > 0 : this.#progress < 0.5;
+    // Popped like the back control; the slide out then goes on from where the finger let go.
+    if (out && this.props.navigator.popPage(this.props.entry)) return;
+    this.#animate(1);
+  };
+
+  readonly #onPointerCancel = (e: PointerEvent): void => {
+    const drag = this.#drag;
+    if (!drag || e.pointerId !== drag.pointerId) return;
+    this.#cancelDrag();
+    if (drag.active) this.#animate(1);
+  };
+
+  #cancelDrag(): void {
+    this.#stopTracking();
+    this.#drag = undefined;
+  }
+
+  #stopTracking(): void {
+    window.removeEventListener('pointermove', this.#onPointerMove, true);
+    window.removeEventListener('pointerup', this.#onPointerUp, true);
+    window.removeEventListener('pointercancel', this.#onPointerCancel, true);
+  }
+
+  override render({ entry }: RouteProps) {
+    const leaving = entry.leaving;
+    return (
+      <div
+        class="page-route"
+        inert={leaving}
+        aria-hidden={leaving ? 'true' : undefined}
+        ref={(el) => {
+          this.#el = el;
+        }}
+        tabIndex={-1}
+      >
+        {entry.content}
+      </div>
+    );
+  }
+}
+
+function swallowClick(e: Event): void {
+  e.stopPropagation();
+  e.preventDefault();
+}
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
