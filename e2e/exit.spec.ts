@@ -110,6 +110,26 @@ test('the side menu open: back closes it with no question', async ({ page }) => 
   await expect(question(page)).toBeVisible();
 });
 
+const settingsBacks: Array<{ name: string; back: (page: Page) => Promise<unknown> }> = [
+  { name: "the browser's back", back },
+  { name: 'its "Back" button', back: (page) => page.getByRole('button', { name: 'Back' }).click() },
+];
+
+for (const way of settingsBacks) {
+  test(`the settings page open: ${way.name} closes it with no question`, async ({ page }) => {
+    await openAfterBlank(page);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const settings = page.getByRole('heading', { name: 'Setting' });
+    await expect(settings).toBeVisible();
+    await way.back(page);
+    await expect(settings).toHaveCount(0);
+    await expect(question(page)).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'morvane' })).toBeVisible();
+    await back(page);
+    await expect(question(page)).toBeVisible();
+  });
+}
+
 test('while "Waiting" still shows, back is the browser\'s own', async ({ page }) => {
   const t0 = new Date('2026-03-10T08:30:14.500Z');
   await page.clock.install({ time: t0 });
