@@ -60,7 +60,9 @@ export class PageNavigator {
     return new Promise<T | undefined>((resolve) => {
       const entry = new PageEntry(this.#nextId++, build, (result) => resolve(result as T | undefined));
       this.#pages.push(entry);
-      entry.unregisterBack = this.options.registerBack?.(() => this.#popEntry(entry));
+      entry.unregisterBack = this.options.registerBack?.(() => {
+        this.popPage(entry);
+      });
       this.#changed();
     });
   }

@@ -1,0 +1,206 @@
+import { render } from 'preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { _PageSettingState, endDateLine, PageSetting } from './page-setting';
+import { getPreferences, resetPreferencesForTest } from './platform/preferences';
+import { FakeBackend, settle } from './test-support/fake-backend';
+
+let backend: FakeBackend;
+
+beforeEach(() => {
+  backend = new FakeBackend();
+  resetPreferencesForTest(backend);
+});
+
+afterEach(() => {
+  resetPreferencesForTest();
+});
+
+const DEFAULTS = { year: 1990, month: 2, day: 2, age: 100 };
+
+/** A settings state as the home screen opens it, inserted, with its store handle obtained. */
+async function opened(values = DEFAULTS, nowYear = 2025) {
+  const state = new _PageSettingState(values, nowYear);
+  const renders = vi.fn();
+  state.attach(renders);
+  state.initState();
+  await settle();
+  return { state, renders };
+}
+
+describe('opening', () => {
+  it('copies the four values on first insertion and starts its own calculator loading', async () => {
+    const state = new _PageSettingState({ year: 1985, month: 7, day: 31, age: 90 }, 2025);
+    expect(state.nowYear).toBe(2025);
+    state.initState();
+    expect([state.year, state.month, state.day, state.age]).toEqual([1985, 7, 31, 90]);
+    await settle();
+    // Its calculator has loaded the (empty) store and computed; it writes nothing by itself.
+    expect(state.lifeCalc.prefs).toBeDefined();
+    expect(state.lifeCalc.remaining).toBeTypeOf('number');
+    expect(backend.writes).toEqual([]);
+  });
+
+  it('takes nowYear from the local date when the state is made', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2031, 0, 1, 0, 0, 1));
+      expect(new _PageSettingState(DEFAULTS).nowYear).toBe(2031);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('the age rule', () => {
+  it.each([
+    // nowYear, year on screen, age picked, age kept
+    [2025, 1990, 20, 36],
+    [2025, 1990, 30, 36],
+    [2025, 1990, 35, 36],
+    [2025, 1990, 36, 36],
+    [2025, 1990, 37, 37],
+    [2025, 1990, 150, 150],
+    [2025, 2021, 20, 20],
+    [2025, 2005, 20, 21],
+    // Raised past the picker's highest value: kept and stored all the same.
+    [2050, 1900, 20, 151],
+    [2060, 1900, 149, 161],
+  ])('nowYear %d, year %d: age %d becomes %d, stored and shown', async (nowYear, year, picked, kept) => {
+    const { state, renders } = await opened({ ...DEFAULTS, year }, nowYear);
+    state._changeAge(picked);
+    expect(state.age).toBe(kept);
+    expect(renders).toHaveBeenCalledTimes(1);
+    expect(backend.writes).toEqual([{ key: 'age', value: String(kept) }]);
+    expect(endDateLine(state.year, state.month, state.day, state.age)).toBe(`${year + kept} / 2 / 2`);
+    expect(year + state.age).toBeGreaterThan(nowYear);
+  });
+
+  it('uses the year on screen at the moment the age moves, and only then', async () => {
+    const { state } = await opened();
+    state._changeYear(1900);
+    // The year's own change applies no rule: the end date 2000 lies in the past.
+    expect(state.age).toBe(100);
+    expect(endDateLine(state.year, state.month, state.day, state.age)).toBe('2000 / 2 / 2');
+    state._changeAge(110);
+    expect(state.age).toBe(126);
+    expect(backend.snapshot()).toEqual({ year: '1900', age: '126' });
+  });
+});
+
+describe('storage', () => {
+  it.each([
+    ['year', (s: _PageSettingState) => s._changeYear(1985), '1985'],
+    ['month', (s: _PageSettingState) => s._changeMonth(5), '5'],
+    ['day', (s: _PageSettingState) => s._changeDay(31), '31'],
+    ['age', (s: _PageSettingState) => s._changeAge(80), '80'],
+  ] as const)('a %s change goes to the store at once, under its own key only', async (key, change, text) => {
+    const { state, renders } = await opened();
+    const prefs = await getPreferences();
+    backend.hold = true;
+    change(state);
+    // Visible through the shared handle before the medium has finished the write.
+    expect(prefs.getInt(key)).toBe(Number(text));
+    expect(backend.writes).toEqual([{ key, value: text }]);
+    expect(renders).toHaveBeenCalledTimes(1);
+    backend.release();
+    await settle();
+    expect(backend.snapshot()).toEqual({ [key]: text });
+  });
+
+  it('ends with the last value of each key after many pending writes, issued in order', async () => {
+    const { state } = await opened();
+    backend.hold = true;
+    for (const m of [3, 4, 5]) state._changeMonth(m);
+    for (const y of [1989, 1988, 1987]) state._changeYear(y);
+    state._changeMonth(6);
+    expect(backend.stored.size).toBe(0);
+    backend.release();
+    await settle();
+    expect(backend.writes.map((w) => `${w.key}=${w.value}`)).toEqual([
+      'month=3',
+      'month=4',
+      'month=5',
+      'year=1989',
+      'year=1988',
+      'year=1987',
+      'month=6',
+    ]);
+    expect(backend.snapshot()).toEqual({ month: '6', year: '1987' });
+  });
+
+  it('keeps writing in order when changes come before the handle is held', async () => {
+    const state = new _PageSettingState(DEFAULTS, 2025);
+    state.initState();
+    // No settle: the calculator is still waiting for the shared handle.
+    state._changeDay(10);
+    state._changeDay(11);
+    state._changeDay(12);
+    await settle();
+    expect(backend.writes.map((w) => w.value)).toEqual(['10', '11', '12']);
+    expect(backend.snapshot()).toEqual({ day: '12' });
+  });
+
+  it('keeps the picked value on screen when its write fails', async () => {
+    const { state } = await opened();
+    backend.failSet.add('month');
+    const setMonth = vi.spyOn(state.lifeCalc, 'setMonth');
+    state._changeMonth(9);
+    // The setter's failure ends that setter only; the screen went on with its rebuild.
+    const write = setMonth.mock.results[0]!.value as Promise<void>;
+    await expect(write).rejects.toThrow('write of month failed');
+    expect(state.month).toBe(9);
+    expect(backend.snapshot()).toEqual({});
+  });
+});
+
+describe('PageSetting on screen', () => {
+  let host: HTMLDivElement;
+
+  beforeEach(() => {
+    host = document.createElement('div');
+    document.body.append(host);
+  });
+
+  afterEach(() => {
+    render(null, host);
+    host.remove();
+  });
+
+  it('shows the heading, the Back control, four named pickers and the date line', async () => {
+    const height = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800);
+    render(<PageSetting {...DEFAULTS} />, host);
+    await settle();
+    expect(host.querySelector('h1')?.textContent).toBe('Setting');
+    expect(host.querySelector('button[aria-label="Back"]')).not.toBeNull();
+    const pickers = [...host.querySelectorAll('[role="spinbutton"]')].map((el) => [
+      el.getAttribute('aria-label'),
+      el.getAttribute('aria-valuenow'),
+      el.getAttribute('aria-valuemin'),
+      el.getAttribute('aria-valuemax'),
+    ]);
+    expect(pickers).toEqual([
+      ['Year', '1990', '1900', '2021'],
+      ['Month', '2', '1', '12'],
+      ['Day', '2', '1', '31'],
+      ['Age', '100', '20', '150'],
+    ]);
+    expect(host.querySelector('.setting-end-date')?.textContent).toBe('2090 / 2 / 2');
+    expect(host.querySelector<HTMLElement>('.setting-box')?.style.height).toBe('650px');
+    expect([...host.querySelectorAll('.setting-title')].map((e) => e.textContent)).toEqual([
+      'Date of birth',
+      'The age I want to die',
+    ]);
+    height.mockRestore();
+  });
+
+  it('a keyboard step on the month picker stores the new month and redraws the date line', async () => {
+    render(<PageSetting {...DEFAULTS} />, host);
+    await settle();
+    const month = host.querySelector<HTMLElement>('[aria-label="Month"]')!;
+    month.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp', cancelable: true }));
+    await settle();
+    expect(month.getAttribute('aria-valuenow')).toBe('3');
+    expect(host.querySelector('.setting-end-date')?.textContent).toBe('2090 / 3 / 2');
+    expect(backend.snapshot()).toEqual({ month: '3' });
+  });
+});
