@@ -8,6 +8,7 @@ import { FakeAdsBridge } from '../test-support/fake-ads-bridge';
 import { FakeBackend } from '../test-support/fake-backend';
 import { FakeIntersectionObserver } from '../test-support/fake-intersection-observer';
 import { DRAWER_SLIDE_MS } from '../widgets/drawer';
+import { PageNavigator } from '../widgets/page-route';
 import { resetVisibilityReportsForTest, VISIBILITY_BATCH_MS } from '../widgets/visibility-detector';
 import { _MyHomePageState, MyHomePage } from './my-home-page';
 
@@ -49,6 +50,8 @@ async function advance(ms: number, step = 10) {
   }
 }
 
+let nav: PageNavigator;
+
 function mount(stored: Record<string, string> = {}) {
   backend = new FakeBackend(stored);
   resetPreferencesForTest(backend);
@@ -56,6 +59,7 @@ function mount(stored: Record<string, string> = {}) {
     widthStream: () => periodicStream(100, () => 360),
     adsBridge: bridge,
     random,
+    navigator: nav,
   });
   render(<MyHomePage title="morvane" state={state} />, host);
   return state;
@@ -86,6 +90,7 @@ beforeEach(() => {
   resetVisibilityReportsForTest();
   bridge = new FakeAdsBridge();
   random = new ScriptedRandom();
+  nav = new PageNavigator();
   host = document.createElement('div');
   document.body.append(host);
 });
@@ -246,6 +251,76 @@ describe('the side menu chance', () => {
     await advance(VISIBILITY_BATCH_MS);
     await closeMenu();
     await advance(VISIBILITY_BATCH_MS);
+    expect(bridge.shown).toHaveLength(1);
+  });
+});
+
+describe('the chance after a return from settings', () => {
+  async function visitSettings() {
+    host.querySelector<HTMLButtonElement>('button[aria-label="Settings"]')!.click();
+    expect(nav.pages).toHaveLength(1);
+    expect(nav.pop()).toBe(true);
+    await advance(50);
+  }
+
+  it.each([
+    [0, 1],
+    [1, 1],
+    [19, 1],
+    [20, 0],
+    [21, 0],
+    [99, 0],
+  ])('a draw of %i asks for the interstitial %i time(s)', async (draw, asked) => {
+    mount();
+    await advance(150);
+    random.ints = [draw];
+    await visitSettings();
+    expect(random.draws).toEqual([['int', 100]]);
+    expect(shows()).toBe(asked);
+  });
+
+  it('asks on 20 of the 100 possible draws', async () => {
+    const state = mount();
+    await advance(150);
+    random.ints = Array.from({ length: 100 }, (_, i) => i);
+    for (let i = 0; i < 100; i++) state._afterSettingsReturn();
+    expect(shows()).toBe(20);
+  });
+
+  it('draws after the reload has started and the rebuild was asked for', async () => {
+    const state = mount();
+    await advance(150);
+    const order: string[] = [];
+    const reload = state.loadData.bind(state);
+    state.loadData = () => {
+      order.push('reload');
+      return reload();
+    };
+    const render = state.setState.bind(state);
+    state.setState = (change) => {
+      render(change);
+      order.push('rebuild requested');
+    };
+    random.nextInt = () => {
+      order.push('draw');
+      return 0;
+    };
+    bridge.onCall = (call) => order.push(call.op);
+    await visitSettings();
+    expect(order.slice(0, 4)).toEqual(['reload', 'rebuild requested', 'draw', 'show']);
+  });
+
+  it('before the first interstitial has loaded shows nothing even on a draw below 20; once loaded it shows', async () => {
+    mount();
+    await advance(150);
+    random.ints = [3];
+    await visitSettings();
+    expect(shows()).toBe(1);
+    expect(bridge.shown).toEqual([]);
+
+    bridge.emit('loaded');
+    random.ints = [3];
+    await visitSettings();
     expect(bridge.shown).toHaveLength(1);
   });
 });

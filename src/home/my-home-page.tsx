@@ -4,6 +4,7 @@ import { AdMobManager } from '../admob-manager';
 import {
   DEVELOPER_PAGE_LINK,
   REFRESH_MS,
+  SETTINGS_RETURN_AD_PERCENT,
   SHARE_TEXT,
   SHARE_TITLE,
   STORE_LISTING_LINK,
@@ -304,7 +305,9 @@ export class _MyHomePageState {
   }
 
   /** Runs after each return from the settings page, once its rebuild has been asked for. */
-  _afterSettingsReturn(): void {}
+  _afterSettingsReturn(): void {
+    if (this.random.nextInt(100) < SETTINGS_RETURN_AD_PERCENT) this.adMobManager.showInterAd();
+  }
 
   // Exit confirmation.
 
