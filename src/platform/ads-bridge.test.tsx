@@ -1,6 +1,13 @@
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AdEventArgs, type AdEventKind, BANNER, NativeAdsBridge, NoAdsBridge } from './ads-bridge';
+import {
+  type AdEventArgs,
+  type AdEventKind,
+  BANNER,
+  createAdsBridge,
+  NativeAdsBridge,
+  NoAdsBridge,
+} from './ads-bridge';
 
 const plugin = vi.hoisted(() => {
   const listeners = new Map<string, Set<(info?: unknown) => void>>();
@@ -184,6 +191,11 @@ describe('native ads bridge', () => {
 });
 
 describe('web ads bridge', () => {
+  it('is what a browser gets, also one that names a phone platform', () => {
+    expect(createAdsBridge()).toBeInstanceOf(NoAdsBridge);
+    expect(createAdsBridge('android')).toBeInstanceOf(NoAdsBridge);
+  });
+
   it('has no sample units, never loads and never reports', async () => {
     const bridge = new NoAdsBridge('web');
     const listener = vi.fn();
