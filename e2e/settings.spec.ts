@@ -1,0 +1,323 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/guarded';
+
+declare global {
+  interface Window {
+    /** Every value written to the store, in order, as "key=value". */
+    __writes?: string[];
+  }
+}
+
+const PICKERS = [
+  { name: 'Year', min: 1900, max: 2021 },
+  { name: 'Month', min: 1, max: 12 },
+  { name: 'Day', min: 1, max: 31 },
+  { name: 'Age', min: 20, max: 150 },
+] as const;
+
+/** Opens the app with `stored` in the store (once: a reload keeps what the app wrote). */
+async function openHome(page: Page, stored: Record<string, string> = {}) {
+  await page.addInitScript((values) => {
+    if (!sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1');
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    }
+    window.__writes = [];
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (this === localStorage && key.startsWith('CapacitorStorage.')) {
+        window.__writes!.push(`${key.slice('CapacitorStorage.'.length)}=${value}`);
+      }
+      return setItem.call(this, key, value);
+    };
+  }, stored);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+}
+
+async function openSettings(page: Page) {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('heading', { name: 'Setting' })).toBeVisible();
+  // In place: the page's left edge at the screen's.
+  await expect
+    .poll(() =>
+      page.locator('.page-route:not([inert])').evaluate((el) => Math.round(el.getBoundingClientRect().left)),
+    )
+    .toBe(0);
+}
+
+const picker = (page: Page, name: string) => page.getByRole('spinbutton', { name, exact: true });
+const writes = (page: Page, key: string) =>
+  page.evaluate(
+    (k) => (window.__writes ?? []).filter((w) => w.startsWith(`${k}=`)).map((w) => Number(w.split('=')[1])),
+    key,
+  );
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+const dateRange = (page: Page) => page.locator('.date-range');
+
+/** The value drawn in the middle row, and whether that row is the highlighted one. */
+async function middleRow(spin: Locator) {
+  return spin.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const mid = box.top + box.height / 2;
+    const rows = [...el.querySelectorAll<HTMLElement>('.number-picker-row')];
+    const row = rows.find((r) => {
+      const b = r.getBoundingClientRect();
+      return Math.abs(b.top + b.height / 2 - mid) < 1;
+    });
+    return {
+      text: row?.textContent ?? null,
+      selected: row?.classList.contains('number-picker-selected') ?? false,
+      highlighted: el.querySelector('.number-picker-selected')?.textContent ?? null,
+    };
+  });
+}
+
+const listTransform = (spin: Locator) =>
+  spin.evaluate((el) => el.querySelector<HTMLElement>('.number-picker-list')!.style.transform);
+
+/** Waits until the list has come to rest (it stays put) with the row of `text` in the middle. */
+async function expectAtRest(spin: Locator, text: string) {
+  await expect
+    .poll(
+      async () => {
+        const before = await listTransform(spin);
+        await new Promise((r) => setTimeout(r, 120));
+        const row = await middleRow(spin);
+        return before === (await listTransform(spin)) ? row.text : `moving (${row.text})`;
+      },
+      { timeout: 6000 },
+    )
+    .toBe(text);
+}
+
+/** A finger drag through the browser's own touch input: real touch and pointer events. */
+async function drag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  { steps = 10, pauseMs = 16, holdMs = 0 } = {},
+) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+    if (pauseMs) await page.waitForTimeout(pauseMs);
+  }
+  if (holdMs) await page.waitForTimeout(holdMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function centre(spin: Locator) {
+  const box = (await spin.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A slow drag of `rows` rows (positive: towards higher values), held still before letting go. */
+async function slowDrag(page: Page, spin: Locator, rows: number) {
+  const c = await centre(spin);
+  const dy = -rows * 50;
+  await drag(page, c, { x: c.x, y: c.y + dy }, { steps: Math.abs(rows) * 10, pauseMs: 30, holdMs: 200 });
+}
+
+test.describe('the settings screen', () => {
+  test('opens with the home values highlighted in the middle rows and the end date line', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await openSettings(page);
+    for (const [p, value] of [
+      [PICKERS[0], 1990],
+      [PICKERS[1], 2],
+      [PICKERS[2], 2],
+      [PICKERS[3], 100],
+    ] as const) {
+      const spin = picker(page, p.name);
+      await expect(spin).toHaveAttribute('aria-valuenow', String(value));
+      await expect(spin).toHaveAttribute('aria-valuemin', String(p.min));
+      await expect(spin).toHaveAttribute('aria-valuemax', String(p.max));
+      expect(await middleRow(spin)).toEqual({
+        text: String(value),
+        selected: true,
+        highlighted: String(value),
+      });
+      // Three rows of 50 in view.
+      expect((await spin.boundingBox())!.height).toBeCloseTo(150, 0);
+    }
+    await expect(page.getByText('2090 / 2 / 2', { exact: true })).toBeVisible();
+    await expect(page.getByText('Date of birth', { exact: true })).toBeVisible();
+    await expect(page.getByText('The age I want to die', { exact: true })).toBeVisible();
+    // The covered home screen is out of reach meanwhile.
+    await expect(page.getByRole('button', { name: 'Menu' })).toHaveCount(0);
+  });
+
+  test('a slow drag of the month from 2 to 5 reports 3, 4 and 5 in order and stores 5', async ({ page }) => {
+    await openHome(page);
+    await openSettings(page);
+    const month = picker(page, 'Month');
+    await slowDrag(page, month, 3);
+    await expectAtRest(month, '5');
+    expect(await writes(page, 'month')).toEqual([3, 4, 5]);
+    expect(await stored(page, 'month')).toBe('5');
+    await expect(month).toHaveAttribute('aria-valuenow', '5');
+    await expect(page.getByText('2090 / 5 / 2', { exact: true })).toBeVisible();
+  });
+
+  test('every picker reaches both ends and reports nothing outside its range', async ({ page }) => {
+    test.setTimeout(90_000);
+    await openHome(page, { year: '1990', month: '2', day: '2', age: '100' });
+    await openSettings(page);
+    for (const p of PICKERS) {
+      const spin = picker(page, p.name);
+      for (const [dir, end] of [
+        [1, p.max],
+        [-1, p.min],
+      ] as const) {
+        // Quick flings until the list stands at the end, then one more past it.
+        for (let i = 0; i < 40 && (await middleRow(spin)).text !== String(end); i++) {
+          const c = await centre(spin);
+          await drag(page, c, { x: c.x, y: c.y - dir * 200 }, { steps: 3, pauseMs: 0 });
+          await page.waitForTimeout(150);
+        }
+        const c = await centre(spin);
+        await drag(page, c, { x: c.x, y: c.y - dir * 120 }, { steps: 4, pauseMs: 8 });
+        await expectAtRest(spin, String(end));
+      }
+      const reported = await writes(page, p.name.toLowerCase());
+      expect(reported.length).toBeGreaterThan(0);
+      if (p.name === 'Age') {
+        // The year now stands at 1900: the lowest ages are raised so that the end year lies after this one.
+        const least = new Date().getFullYear() - 1900 + 1;
+        expect(Math.min(...reported)).toBe(least);
+        expect(await middleRow(spin)).toMatchObject({
+          text: '20',
+          selected: false,
+          highlighted: String(least),
+        });
+        await expect(page.getByText(`${1900 + least} / 1 / 1`, { exact: true })).toBeVisible();
+      } else {
+        expect(Math.min(...reported)).toBe(p.min);
+      }
+      expect(Math.max(...reported)).toBe(p.max);
+    }
+  });
+
+  test('the age rule raises too small an age and leaves the list where the finger left it', async ({
+    page,
+  }) => {
+    await openHome(page, { age: '40' });
+    await openSettings(page);
+    const age = picker(page, 'Age');
+    const least = new Date().getFullYear() - 1990 + 1;
+    // From 40 down to 30: each report below `least` is raised to it.
+    await slowDrag(page, age, -10);
+    await expectAtRest(age, '30');
+    expect(await middleRow(age)).toEqual({ text: '30', selected: false, highlighted: String(least) });
+    expect(await stored(page, 'age')).toBe(String(least));
+    await expect(page.getByText(`${1990 + least} / 2 / 2`, { exact: true })).toBeVisible();
+    // A tap brings the adjusted value into the middle row.
+    await age.tap();
+    await expectAtRest(age, String(least));
+    expect(await middleRow(age)).toMatchObject({ selected: true });
+    expect(await stored(page, 'age')).toBe(String(least));
+  });
+});
+
+test.describe('the way there and back', () => {
+  test('year 1985, then back: the first frame after the return shows the new date range', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await expect(dateRange(page)).toHaveText('1990/2/2 ~ 2090/2/2');
+    await openSettings(page);
+    const year = picker(page, 'Year');
+    await slowDrag(page, year, -5);
+    await expectAtRest(year, '1985');
+    expect(await writes(page, 'year')).toEqual([1989, 1988, 1987, 1986, 1985]);
+    const firstFrame = await page.evaluate(
+      () =>
+        new Promise<string | null | undefined>((resolve) => {
+          document.querySelector<HTMLButtonElement>('.page-route button[aria-label="Back"]')!.click();
+          requestAnimationFrame(() => resolve(document.querySelector('.date-range')?.textContent));
+        }),
+    );
+    expect(firstFrame).toBe('1985/2/2 ~ 2085/2/2');
+    await expect(page.getByRole('heading', { name: 'Setting' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  });
+
+  test('leaving right after a change and reloading loses nothing', async ({ page }) => {
+    await openHome(page);
+    await openSettings(page);
+    const day = picker(page, 'Day');
+    const c = await centre(day);
+    // Let go mid-way and leave at once, while the list is still settling.
+    await drag(page, c, { x: c.x, y: c.y - 260 }, { steps: 26, pauseMs: 20 });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.reload();
+    await expect(dateRange(page)).toHaveText('1990/2/7 ~ 2090/2/7');
+    await openSettings(page);
+    await expect(picker(page, 'Day')).toHaveAttribute('aria-valuenow', '7');
+  });
+
+  test("the browser's back pops the settings page and stays in the app", async ({ page }) => {
+    await openHome(page);
+    const url = page.url();
+    await openSettings(page);
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Setting' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+    expect(page.url()).toBe(url);
+    // Again, with the same result.
+    await openSettings(page);
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Setting' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'morvane' })).toBeVisible();
+  });
+
+  test('a drag from the left edge pops the page; a short one lets it slide back', async ({ page }) => {
+    await openHome(page);
+    await openSettings(page);
+    const y = 500;
+    // A short, slow drag: the page goes back into place.
+    await drag(page, { x: 4, y }, { x: 80, y }, { steps: 8, pauseMs: 30, holdMs: 150 });
+    await expect
+      .poll(() => page.locator('.page-route').evaluate((el) => Math.round(el.getBoundingClientRect().left)))
+      .toBe(0);
+    await expect(page.getByRole('heading', { name: 'Setting' })).toBeVisible();
+    // Past the middle: popped, like the back control.
+    await drag(page, { x: 4, y }, { x: 300, y }, { steps: 12, pauseMs: 16 });
+    await expect(page.getByRole('heading', { name: 'Setting' })).toHaveCount(0);
+    await expect(page.locator('.page-route')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+    // A drag that starts away from the edge does nothing to the page.
+    await openSettings(page);
+    await drag(page, { x: 120, y: 900 }, { x: 400, y: 900 }, { steps: 12, pauseMs: 16 });
+    await expect(page.getByRole('heading', { name: 'Setting' })).toBeVisible();
+  });
+
+  test('a visit never changes the clock format', async ({ page }) => {
+    await openHome(page, { type: '3' });
+    await expect(page.getByRole('timer').first()).toBeVisible();
+    await expect(page.locator('.countdown')).toHaveCount(1);
+    await openSettings(page);
+    await slowDrag(page, picker(page, 'Month'), 1);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(dateRange(page)).toHaveText('1990/3/2 ~ 2090/3/2');
+    await expect(page.locator('.countdown')).toHaveCount(1);
+    expect(await stored(page, 'type')).toBe('3');
+    expect(await writes(page, 'type')).toEqual([]);
+  });
+
+  test('the settings screen as a picture', async ({ page }) => {
+    await openHome(page, { year: '1985', month: '8', day: '31', age: '90' });
+    await openSettings(page);
+    await page.waitForTimeout(100);
+    await page.screenshot({ path: test.info().outputPath('settings.png') });
+  });
+});
