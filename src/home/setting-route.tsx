@@ -34,13 +34,21 @@ export function prefetchPageSetting(win: Window = window): () => void {
       // Fetched again on the first press.
     });
   };
-  if (typeof win.requestIdleCallback === 'function') {
-    const id = win.requestIdleCallback(start, { timeout: 3000 });
-    return () => win.cancelIdleCallback(id);
-  }
-  const id = win.setTimeout(start, 1000);
-  return () => win.clearTimeout(id);
+  // Not before the first home layout is up (the layout gate opens after 100 ms): until then the
+  // fetch and the parse would only compete with it.
+  let idle: number | undefined;
+  const delay = win.setTimeout(() => {
+    if (typeof win.requestIdleCallback === 'function')
+      idle = win.requestIdleCallback(start, { timeout: 3000 });
+    else start();
+  }, PREFETCH_DELAY_MS);
+  return () => {
+    win.clearTimeout(delay);
+    if (idle !== undefined) win.cancelIdleCallback(idle);
+  };
 }
+
+const PREFETCH_DELAY_MS = 1000;
 
 interface State {
   failed: boolean;
