@@ -314,10 +314,22 @@ test.describe('the way there and back', () => {
     expect(await writes(page, 'type')).toEqual([]);
   });
 
-  test('the settings screen as a picture', async ({ page }) => {
+  test('opens with the values the home screen holds from the store', async ({ page }) => {
     await openHome(page, { year: '1985', month: '8', day: '31', age: '90' });
     await openSettings(page);
-    await page.waitForTimeout(100);
+    for (const [name, value] of [
+      ['Year', '1985'],
+      ['Month', '8'],
+      ['Day', '31'],
+      ['Age', '90'],
+    ] as const) {
+      expect(await middleRow(picker(page, name))).toEqual({
+        text: value,
+        selected: true,
+        highlighted: value,
+      });
+    }
+    await expect(page.getByText('2075 / 8 / 31', { exact: true })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('settings.png') });
   });
 });
