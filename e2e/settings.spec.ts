@@ -314,6 +314,26 @@ test.describe('the way there and back', () => {
     expect(await writes(page, 'type')).toEqual([]);
   });
 
+  test('opens with no network at all once the app has been installed', async ({ page, context }) => {
+    await openHome(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((r) =>
+          navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+        );
+      }
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await openSettings(page);
+    await expect(picker(page, 'Year')).toHaveAttribute('aria-valuenow', '1990');
+    await slowDrag(page, picker(page, 'Month'), 1);
+    await expectAtRest(picker(page, 'Month'), '3');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(dateRange(page)).toHaveText('1990/3/2 ~ 2090/3/2');
+  });
+
   test('opens with the values the home screen holds from the store', async ({ page }) => {
     await openHome(page, { year: '1985', month: '8', day: '31', age: '90' });
     await openSettings(page);
