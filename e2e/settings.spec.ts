@@ -207,6 +207,45 @@ test.describe('the settings screen', () => {
     }
   });
 
+  test('a mouse drag, the wheel and the arrow keys move the pickers too', async ({ page }) => {
+    await openHome(page);
+    await openSettings(page);
+    const day = picker(page, 'Day');
+    const c = await centre(day);
+    await page.mouse.move(c.x, c.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 20; i++) {
+      await page.mouse.move(c.x, c.y - 5 * i);
+      await page.waitForTimeout(20);
+    }
+    await page.waitForTimeout(200);
+    await page.mouse.up();
+    await expectAtRest(day, '4');
+    expect(await writes(page, 'day')).toEqual([3, 4]);
+
+    const year = picker(page, 'Year');
+    const y = await centre(year);
+    await page.mouse.move(y.x, y.y);
+    // Turning up scrolls towards lower values; the list settles on a row once the wheel stops.
+    const before = await listTransform(year);
+    await page.mouse.wheel(0, -300);
+    await expect.poll(() => listTransform(year)).not.toBe(before);
+    const afterWheel = await year.getAttribute('aria-valuenow');
+    expect(Number(afterWheel)).toBeLessThan(1990);
+    await expectAtRest(year, afterWheel!);
+    expect(await stored(page, 'year')).toBe(afterWheel);
+
+    const age = picker(page, 'Age');
+    await age.focus();
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowDown');
+    await expect(age).toHaveAttribute('aria-valuenow', '101');
+    expect(await writes(page, 'age')).toEqual([101, 102, 101]);
+    await expectAtRest(age, '101');
+    await expect(page.getByText(`${Number(afterWheel) + 101} / 2 / 4`, { exact: true })).toBeVisible();
+  });
+
   test('the age rule raises too small an age and leaves the list where the finger left it', async ({
     page,
   }) => {
