@@ -1,0 +1,64 @@
+import { render } from 'preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetPreferencesForTest } from '../platform/preferences';
+import { FakeBackend } from '../test-support/fake-backend';
+
+let host: HTMLDivElement;
+
+beforeEach(() => {
+  vi.resetModules();
+  resetPreferencesForTest(new FakeBackend());
+  host = document.createElement('div');
+  document.body.append(host);
+});
+
+afterEach(() => {
+  render(null, host);
+  host.remove();
+  vi.doUnmock('../page-setting');
+  resetPreferencesForTest();
+});
+
+const values = { year: 1985, month: 8, day: 31, age: 90 };
+
+describe('LazyPageSetting', () => {
+  it('shows the top bar at once and the pickers as soon as the code is there', async () => {
+    const { LazyPageSetting } = await import('./setting-route');
+    render(<LazyPageSetting {...values} />, host);
+    expect(host.querySelector('h1')?.textContent).toBe('Setting');
+    expect(host.querySelector('button[aria-label="Back"]')).not.toBeNull();
+    await vi.waitFor(() =>
+      expect(host.querySelector('[aria-label="Year"]')?.getAttribute('aria-valuenow')).toBe('1985'),
+    );
+    expect(host.querySelector('.setting-end-date')?.textContent).toBe('2075 / 8 / 31');
+  });
+
+  it('renders the page at once when it was fetched ahead', async () => {
+    const { LazyPageSetting, loadPageSetting } = await import('./setting-route');
+    await loadPageSetting();
+    render(<LazyPageSetting {...values} />, host);
+    expect(host.querySelector('[aria-label="Age"]')?.getAttribute('aria-valuenow')).toBe('90');
+  });
+
+  it('says so when the code cannot be fetched, keeps the way back, and tries again next time', async () => {
+    vi.doMock('../page-setting', () => {
+      throw new Error('offline');
+    });
+    const { LazyPageSetting } = await import('./setting-route');
+    render(<LazyPageSetting {...values} />, host);
+    await vi.waitFor(() =>
+      expect(host.querySelector('[role="alert"]')?.textContent).toBe(
+        'The settings could not be loaded. Go back and try again.',
+      ),
+    );
+    expect(host.querySelector('button[aria-label="Back"]')).not.toBeNull();
+
+    vi.doUnmock('../page-setting');
+    render(null, host);
+    render(<LazyPageSetting {...values} />, host);
+    await vi.waitFor(() =>
+      expect(host.querySelector('[aria-label="Day"]')?.getAttribute('aria-valuenow')).toBe('31'),
+    );
+    expect(host.querySelector('[role="alert"]')).toBeNull();
+  });
+});
