@@ -7,7 +7,8 @@ const T0 = new Date('2026-03-10T08:30:14.500Z');
 test.use({ timezoneId: 'Europe/Berlin', locale: 'en-US' });
 
 async function openAt(page: Page, stored: Record<string, string> = {}) {
-  await page.clock.install({ time: T0 });
+  // Installed a little before T0, so that pausing at T0 is always a step forward.
+  await page.clock.install({ time: new Date(T0.getTime() - 5000) });
   await page.clock.pauseAt(T0);
   await page.addInitScript((values) => {
     for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
