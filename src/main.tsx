@@ -6,7 +6,10 @@ import './styles/theme.css';
 export function main(): void {
   applyAppSettings(document);
   connectBackActions();
-  render(<MyApp />, document.getElementById('app')!);
+  const root = document.getElementById('app')!;
+  // index.html paints a static "Waiting" before any script has run; the app's own takes its place.
+  root.replaceChildren();
+  render(<MyApp />, root);
 }
 
 main();

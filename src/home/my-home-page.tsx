@@ -328,6 +328,37 @@ export class _MyHomePageState {
     return <BackHook onBack={this.#onBack}>{frame}</BackHook>;
   }
 
+  // Parts of the layout whose inputs have not changed are handed over as the very same element,
+  // which the renderer skips: a refresh then costs little more than the clock's own text.
+  #appBarView: ComponentChild | undefined;
+  #sideMenuView: { type: ClockType; view: ComponentChild } | undefined;
+
+  #appBar(): ComponentChild {
+    this.#appBarView ??= (
+      <AppBar
+        title={this.title}
+        leading={<IconButton path={mdiMenu} label="Menu" onClick={() => this._handleDrawer()} />}
+        actions={<IconButton path={mdiCog} label="Settings" onClick={() => this._openSetting()} />}
+      />
+    );
+    return this.#appBarView;
+  }
+
+  #sideMenuSlot(): ComponentChild {
+    const type = this.lifeCalc.clockType;
+    if (this.#sideMenuView?.type !== type) {
+      this.#sideMenuView = {
+        type,
+        view: (
+          <VisibilityDetector detectorKey={this.drawerKey} onVisibilityChanged={this.#onSideMenuVisibility}>
+            {this._sideMenu()}
+          </VisibilityDetector>
+        ),
+      };
+    }
+    return this.#sideMenuView.view;
+  }
+
   /** The layout builder. */
   layout(): ComponentChild {
     if (!this.laidOut) return <WaitingPlaceholder />;
@@ -335,18 +366,8 @@ export class _MyHomePageState {
     return this.#withBackHook(
       <HomeLayout
         screenRef={this.screenKey}
-        appBar={
-          <AppBar
-            title={this.title}
-            leading={<IconButton path={mdiMenu} label="Menu" onClick={() => this._handleDrawer()} />}
-            actions={<IconButton path={mdiCog} label="Settings" onClick={() => this._openSetting()} />}
-          />
-        }
-        sideMenu={
-          <VisibilityDetector detectorKey={this.drawerKey} onVisibilityChanged={this.#onSideMenuVisibility}>
-            {this._sideMenu()}
-          </VisibilityDetector>
-        }
+        appBar={this.#appBar()}
+        sideMenu={this.#sideMenuSlot()}
         dateRange={`${calc.year}/${calc.month}/${calc.day} ~ ${calc.year + calc.age}/${calc.month}/${calc.day}`}
         clock={this.getView()}
         banner={this.adMobManager.showBannerAd()}
