@@ -250,6 +250,11 @@ const samples = {
   day: { text: [], countdown: [] },
 };
 const started = Date.now();
+// A new browser pays once for what every later page reuses: one load of each, not counted.
+for (const target of ['floor', 'app']) {
+  const { context } = await openPage(target, 'text');
+  await context.close();
+}
 for (let run = 0; run < RUNS; run++) {
   const order = run % 2 === 0 ? ['floor', 'app'] : ['app', 'floor'];
   for (const mode of ['text', 'countdown']) {

@@ -23,13 +23,13 @@ import { share } from '../platform/share';
 import { AppBar } from '../widgets/app-bar';
 import { IconButton } from '../widgets/icon';
 import { PageNavigator } from '../widgets/page-route';
-import { VisibilityDetector, type VisibilityInfo } from '../widgets/visibility-detector';
+import type { VisibilityInfo } from '../widgets/visibility-detector';
 import { BackHook } from './back-hook';
 import { CountdownClock, TextClock } from './clock-views';
-import { showExitDialog } from './exit-dialog';
 import { HomeLayout, type ScreenFrame, WaitingPlaceholder } from './home-layout';
+import { askToExit, LazySideMenu, prefetchHomeParts } from './lazy-parts';
 import { LazyPageSetting } from './setting-route';
-import { SideMenu } from './side-menu';
+import type { SideMenuProps } from './side-menu';
 
 /** A periodic refresh timer that can be cancelled any number of times. */
 export interface RefreshTimer {
@@ -157,6 +157,7 @@ export class _MyHomePageState {
     if (gate !== this.currentGate) return;
     this.lastGateResult = result;
     this.#relayout();
+    if (result !== undefined) prefetchHomeParts();
   }
 
   /** Whether the layout builder shows the home layout (a gate has opened) or the placeholder. */
@@ -264,18 +265,16 @@ export class _MyHomePageState {
   }
 
   /** The side menu, built from lifeCalc with every rebuild. */
-  _sideMenu(): ComponentChild {
-    return (
-      <SideMenu
-        clockType={this.lifeCalc.clockType}
-        onClockType={(type) => this._changeClockType(type)}
-        onShare={() => void this._shareApp()}
-        onReview={() => void this._launchURL(STORE_REVIEWS_LINK)}
-        onMoreApp={() => void this._launchURL(DEVELOPER_PAGE_LINK)}
-        // One back step from inside the layout: the open side menu takes it as its closing.
-        onClose={() => backDispatcher.dispatch()}
-      />
-    );
+  _sideMenu(): SideMenuProps {
+    return {
+      clockType: this.lifeCalc.clockType,
+      onClockType: (type) => this._changeClockType(type),
+      onShare: () => void this._shareApp(),
+      onReview: () => void this._launchURL(STORE_REVIEWS_LINK),
+      onMoreApp: () => void this._launchURL(DEVELOPER_PAGE_LINK),
+      // One back step from inside the layout: the open side menu takes it as its closing.
+      onClose: () => backDispatcher.dispatch(),
+    };
   }
 
   /** Each report of a side menu gone from view is a fair chance of an interstitial. */
@@ -313,7 +312,7 @@ export class _MyHomePageState {
 
   /** The exit question: true for "Exit", false for "Cancel", undefined when it was dismissed. */
   async _onBackPressed(): Promise<boolean | undefined> {
-    return showExitDialog();
+    return askToExit();
   }
 
   /** The home layout's back hook: only a yes lets the back action go on, out of the app. */
@@ -349,10 +348,13 @@ export class _MyHomePageState {
     if (this.#sideMenuView?.type !== type) {
       this.#sideMenuView = {
         type,
+        // The menu's code (and its detector's) arrives right after the first home layout.
         view: (
-          <VisibilityDetector detectorKey={this.drawerKey} onVisibilityChanged={this.#onSideMenuVisibility}>
-            {this._sideMenu()}
-          </VisibilityDetector>
+          <LazySideMenu
+            detectorKey={this.drawerKey}
+            onVisibilityChanged={this.#onSideMenuVisibility}
+            menu={this._sideMenu()}
+          />
         ),
       };
     }

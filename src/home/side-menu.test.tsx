@@ -7,6 +7,7 @@ import { periodicStream } from '../platform/periodic-stream';
 import { resetPreferencesForTest } from '../platform/preferences';
 import { FakeBackend } from '../test-support/fake-backend';
 import { DRAWER_SLIDE_MS } from '../widgets/drawer';
+import { sideMenuPart } from './lazy-parts';
 import { _MyHomePageState, MyHomePage } from './my-home-page';
 
 vi.mock('../platform/orientation', () => ({
@@ -22,6 +23,8 @@ vi.mock('../platform/share', () => ({
 }));
 const links = await import('../platform/links');
 const platformShare = await import('../platform/share');
+// In the app the menu's code arrives right after the first home layout; start from there.
+await sideMenuPart.load();
 
 const LABELS = ['Y / D / H / M', 'D / H / M / S', 'Y / D / H / M / S', 'D / HH:MM:SS', 'Y / D / HH:MM:SS'];
 
