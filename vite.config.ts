@@ -10,16 +10,6 @@ const devStyleCsp: Plugin = {
   transformIndexHtml: (html) => html.replace("style-src 'self'", "style-src 'self' 'unsafe-inline'"),
 };
 
-// The worker is registered by an external script (the CSP allows no inline script), and only in
-// the built app: the dev server has no worker to register.
-const registerWorker: Plugin = {
-  name: 'morvane-register-sw',
-  apply: 'build',
-  transformIndexHtml: () => [
-    { tag: 'script', attrs: { src: '/register-sw.js', defer: true }, injectTo: 'head' },
-  ],
-};
-
 // Every icon becomes a module of its own, so that each lands in the chunk that draws it: from the
 // one big icon module, all the icons the app uses would land in the first load together.
 const ICON_PREFIX = '\0mdi-icon:';
@@ -88,10 +78,12 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [iconPerModule, preact(), devStyleCsp, registerWorker, pwa],
+  plugins: [iconPerModule, preact(), devStyleCsp, pwa],
   build: {
     target: 'es2020',
     cssCodeSplit: true,
+    minify: 'terser',
+    terserOptions: { compress: { passes: 2 } },
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 });

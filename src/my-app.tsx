@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { Component } from 'preact';
 import { APP_TITLE } from './config';
 import { MyHomePage } from './home/my-home-page';
 import { prefetchPageSetting } from './home/setting-route';
@@ -12,14 +12,25 @@ const settingsPageBack = (pop: () => void) => backDispatcher.register(BackLayer.
  * The application root: dark theme, English (United States), and the page stack with the home
  * screen as its bottom page.
  */
-export function MyApp() {
-  const [navigator] = useState(() => new PageNavigator({ registerBack: settingsPageBack }));
-  useEffect(() => prefetchPageSetting(), []);
-  return (
-    <PageStack navigator={navigator}>
-      <MyHomePage title={APP_TITLE} navigator={navigator} />
-    </PageStack>
-  );
+export class MyApp extends Component {
+  readonly #navigator = new PageNavigator({ registerBack: settingsPageBack });
+  #stopPrefetch: (() => void) | undefined;
+
+  override componentDidMount(): void {
+    this.#stopPrefetch = prefetchPageSetting();
+  }
+
+  override componentWillUnmount(): void {
+    this.#stopPrefetch?.();
+  }
+
+  override render() {
+    return (
+      <PageStack navigator={this.#navigator}>
+        <MyHomePage title={APP_TITLE} navigator={this.#navigator} />
+      </PageStack>
+    );
+  }
 }
 
 /** What the root sets on the document: the title the system shows and the one locale. */

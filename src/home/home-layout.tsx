@@ -1,5 +1,4 @@
-import type { ComponentChild, Ref } from 'preact';
-import { useImperativeHandle, useRef } from 'preact/hooks';
+import { Component, type ComponentChild, type Ref } from 'preact';
 import { BackLayer, backDispatcher } from '../platform/back-action';
 import { Drawer } from '../widgets/drawer';
 
@@ -35,19 +34,45 @@ export interface HomeLayoutProps {
 }
 
 /** The screen frame: top bar over a body of three stacked layers (date range, clock, banner). */
-export function HomeLayout({ screenRef, appBar, sideMenu, dateRange, clock, banner }: HomeLayoutProps) {
-  const drawer = useRef<Drawer>(null);
-  useImperativeHandle(screenRef, () => ({ openDrawer: () => drawer.current?.open() }), []);
-  return (
-    <Drawer class="screen" ref={drawer} panel={sideMenu} registerBack={sideMenuBack} returnFocus={menuButton}>
-      {appBar}
-      <main class="home-body">
-        <p class="date-range">{dateRange}</p>
-        <div class="clock-area">{clock}</div>
-        <section class="banner-slot" aria-label="Advertisement">
-          {banner}
-        </section>
-      </main>
-    </Drawer>
-  );
+export class HomeLayout extends Component<HomeLayoutProps> {
+  #drawer: Drawer | null = null;
+  readonly #frame: ScreenFrame = { openDrawer: () => this.#drawer?.open() };
+  readonly #drawerRef = (drawer: Drawer | null) => {
+    this.#drawer = drawer;
+  };
+
+  override componentDidMount(): void {
+    setRef(this.props.screenRef, this.#frame);
+  }
+
+  override componentWillUnmount(): void {
+    setRef(this.props.screenRef, null);
+  }
+
+  override render({ appBar, sideMenu, dateRange, clock, banner }: HomeLayoutProps) {
+    const drawer = this.#drawerRef;
+    return (
+      <Drawer
+        class="screen"
+        ref={drawer}
+        panel={sideMenu}
+        registerBack={sideMenuBack}
+        returnFocus={menuButton}
+      >
+        {appBar}
+        <main class="home-body">
+          <p class="date-range">{dateRange}</p>
+          <div class="clock-area">{clock}</div>
+          <section class="banner-slot" aria-label="Advertisement">
+            {banner}
+          </section>
+        </main>
+      </Drawer>
+    );
+  }
+}
+
+function setRef<T>(ref: Ref<T>, value: T | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) ref.current = value;
 }

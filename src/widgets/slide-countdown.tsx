@@ -1,5 +1,4 @@
 import { Component } from 'preact';
-import { useRef } from 'preact/hooks';
 
 const MICROS_PER_SECOND = 1_000_000;
 
@@ -108,25 +107,35 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
 }
 
 /** One digit cell: the old digit slides down and out while the new one slides in from above. */
-function DigitCell({ digit }: { digit: string }) {
-  const memo = useRef({ shown: digit, previous: undefined as string | undefined, changes: 0 });
-  const m = memo.current;
-  if (m.shown !== digit) {
-    m.previous = m.shown;
-    m.shown = digit;
-    m.changes += 1;
+class DigitCell extends Component<{ digit: string }> {
+  #shown: string;
+  #previous: string | undefined = undefined;
+  #changes = 0;
+
+  constructor(props: { digit: string }) {
+    super(props);
+    this.#shown = props.digit;
   }
-  return (
-    <span class="countdown-cell">
-      <span class="countdown-sizer">9</span>
-      {m.previous !== undefined && (
-        <span key={`out${m.changes}`} class="countdown-digit countdown-out">
-          {m.previous}
+
+  override render({ digit }: { digit: string }) {
+    if (this.#shown !== digit) {
+      this.#previous = this.#shown;
+      this.#shown = digit;
+      this.#changes += 1;
+    }
+    const changes = this.#changes;
+    return (
+      <span class="countdown-cell">
+        <span class="countdown-sizer">9</span>
+        {this.#previous !== undefined && (
+          <span key={`out${changes}`} class="countdown-digit countdown-out">
+            {this.#previous}
+          </span>
+        )}
+        <span key={`in${changes}`} class={`countdown-digit${changes > 0 ? ' countdown-in' : ''}`}>
+          {this.#shown}
         </span>
-      )}
-      <span key={`in${m.changes}`} class={`countdown-digit${m.changes > 0 ? ' countdown-in' : ''}`}>
-        {m.shown}
       </span>
-    </span>
-  );
+    );
+  }
 }
