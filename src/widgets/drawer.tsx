@@ -1,5 +1,6 @@
 import { Component, type ComponentChildren } from 'preact';
 import './drawer.css';
+import { HorizontalDrag } from './horizontal-drag';
 
 /** Full slide, in milliseconds; a partly dragged panel settles in the matching share of it. */
 export const DRAWER_SLIDE_MS = 250;
@@ -28,18 +29,6 @@ export interface DrawerProps {
   returnFocus?: (host: HTMLElement) => HTMLElement | null | undefined;
 }
 
-interface Drag {
-  pointerId: number;
-  startX: number;
-  startY: number;
-  startProgress: number;
-  /** Past the slop, moving the panel. */
-  active: boolean;
-  /** Pressed on the scrim: a release without a drag closes. */
-  onScrim: boolean;
-  samples: Array<{ t: number; x: number }>;
-}
-
 /**
  * A modal side panel that slides in from the left over a dimmed frame. It opens by `open()` or by a
  * drag from the left edge, and closes by `close()`, a tap on the scrim, a drag back or Escape.
@@ -59,7 +48,10 @@ export class Drawer extends Component<DrawerProps> {
   #settle: ReturnType<typeof setTimeout> | undefined;
   #unregisterBack: (() => void) | undefined;
   #focusBefore: HTMLElement | null = null;
-  #drag: Drag | undefined;
+  /** Where the panel stood when the current drag took hold of it. */
+  #dragFrom = 0;
+  /** The current press is on the scrim: a release without a drag closes. */
+  #pressOnScrim = false;
   /** Set when the next render must start the slide from where the panel stands. */
   #slideTo: number | undefined;
   #focusIn = false;
@@ -70,15 +62,15 @@ export class Drawer extends Component<DrawerProps> {
   }
 
   open(): void {
-    if (this.#open && !this.#drag) return;
-    this.#cancelDrag();
+    if (this.#open && !this.#drag.tracking) return;
+    this.#drag.cancel();
     this.#becomeOpen();
     this.#slide(1);
   }
 
   close(): void {
-    if (!this.#open && !this.#drag) return;
-    this.#cancelDrag();
+    if (!this.#open && !this.#drag.tracking) return;
+    this.#drag.cancel();
     this.#becomeClosed();
     this.#slide(0);
   }
@@ -91,7 +83,7 @@ export class Drawer extends Component<DrawerProps> {
   override componentWillUnmount(): void {
     this.#host?.removeEventListener('pointerdown', this.#onHostPointerDown, { capture: true });
     this.#host?.removeEventListener('keydown', this.#onKeyDown);
-    this.#stopTracking();
+    this.#drag.cancel();
     clearTimeout(this.#settle);
     this.#unregisterBack?.();
     this.#unregisterBack = undefined;
@@ -106,7 +98,7 @@ export class Drawer extends Component<DrawerProps> {
       // Commit the start position before the transition to the target begins.
       void panel.offsetWidth;
       this.#animate(target);
-    } else if (panel && this.#drag?.active) {
+    } else if (panel && this.#drag.active) {
       this.#draw(this.#progress, false);
     }
     if (this.#focusIn && panel) {
@@ -214,7 +206,7 @@ export class Drawer extends Component<DrawerProps> {
   // scrim, may become a horizontal drag; a vertical move first leaves it to scrolling.
 
   readonly #onHostPointerDown = (e: PointerEvent): void => {
-    if (this.#drag || !e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    if (this.#drag.tracking || !e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
     const host = this.#host;
     if (!host) return;
     const target = e.target as Node | null;
@@ -229,88 +221,38 @@ export class Drawer extends Component<DrawerProps> {
     }
     // A press on the scrim must not move focus out of the panel, nor on to the page behind.
     if (onScrim) e.preventDefault();
-    this.#drag = {
-      pointerId: e.pointerId,
-      startX: e.clientX,
-      startY: e.clientY,
-      startProgress: this.#open ? this.#progress : 0,
-      active: false,
-      onScrim,
-      samples: [{ t: e.timeStamp, x: e.clientX }],
-    };
-    window.addEventListener('pointermove', this.#onPointerMove, true);
-    window.addEventListener('pointerup', this.#onPointerUp, true);
-    window.addEventListener('pointercancel', this.#onPointerCancel, true);
+    this.#pressOnScrim = onScrim;
+    this.#drag.start(e);
   };
 
-  readonly #onPointerMove = (e: PointerEvent): void => {
-    const drag = this.#drag;
-    if (!drag || e.pointerId !== drag.pointerId) return;
-    const dx = e.clientX - drag.startX;
-    const dy = e.clientY - drag.startY;
-    if (!drag.active) {
-      if (Math.abs(dy) > DRAG_SLOP_PX && Math.abs(dy) > Math.abs(dx)) {
-        // A scroll of the panel's list, not ours.
-        this.#cancelDrag();
-        return;
-      }
-      if (Math.abs(dx) <= DRAG_SLOP_PX) return;
-      drag.active = true;
+  readonly #drag = new HorizontalDrag({
+    slopPx: DRAG_SLOP_PX,
+    flingPxPerS: FLING_PX_PER_S,
+    direction: 'either',
+    onStart: () => {
       clearTimeout(this.#settle);
-      drag.startProgress = this.#shownProgress();
-      drag.startX = e.clientX;
+      this.#dragFrom = this.#shownProgress();
       if (!this.#mounted) {
         this.#mounted = true;
         this.#update();
       }
-    }
-    e.preventDefault();
-    drag.samples.push({ t: e.timeStamp, x: e.clientX });
-    if (drag.samples.length > 6) drag.samples.shift();
-    const p = Math.min(1, Math.max(0, drag.startProgress + (e.clientX - drag.startX) / this.#width()));
-    this.#draw(p, false);
-  };
-
-  readonly #onPointerUp = (e: PointerEvent): void => {
-    const drag = this.#drag;
-    if (!drag || e.pointerId !== drag.pointerId) return;
-    this.#stopTracking();
-    this.#drag = undefined;
-    if (!drag.active) {
-      if (drag.onScrim && this.#open) this.close();
-      return;
-    }
-    // The press became a drag: the click it would end in is not a tap on whatever lies beneath.
-    window.addEventListener('click', swallowClick, { capture: true, once: true });
-    setTimeout(() => window.removeEventListener('click', swallowClick, { capture: true }), 0);
-    const first = drag.samples[0]!;
-    const last = drag.samples[drag.samples.length - 1]!;
-    const dt = (last.t - first.t) / 1000;
-    const velocity = dt > 0 ? (last.x - first.x) / dt : 0;
-    const opening = Math.abs(velocity) > FLING_PX_PER_S ? velocity > 0 : this.#progress >= 0.5;
-    if (opening) this.#becomeOpen();
-    else this.#becomeClosed();
-    this.#slide(opening ? 1 : 0);
-  };
-
-  readonly #onPointerCancel = (e: PointerEvent): void => {
-    const drag = this.#drag;
-    if (!drag || e.pointerId !== drag.pointerId) return;
-    const wasActive = drag.active;
-    this.#cancelDrag();
-    if (wasActive) this.#slide(this.#open ? 1 : 0);
-  };
-
-  #cancelDrag(): void {
-    this.#stopTracking();
-    this.#drag = undefined;
-  }
-
-  #stopTracking(): void {
-    window.removeEventListener('pointermove', this.#onPointerMove, true);
-    window.removeEventListener('pointerup', this.#onPointerUp, true);
-    window.removeEventListener('pointercancel', this.#onPointerCancel, true);
-  }
+    },
+    onMove: (dx) => {
+      this.#draw(Math.min(1, Math.max(0, this.#dragFrom + dx / this.#width())), false);
+    },
+    onTap: () => {
+      if (this.#pressOnScrim && this.#open) this.close();
+    },
+    onRelease: (fling) => {
+      const opening = fling ? fling === 'right' : this.#progress >= 0.5;
+      if (opening) this.#becomeOpen();
+      else this.#becomeClosed();
+      this.#slide(opening ? 1 : 0);
+    },
+    onCancel: (wasActive) => {
+      if (wasActive) this.#slide(this.#open ? 1 : 0);
+    },
+  });
 
   readonly #onKeyDown = (e: KeyboardEvent): void => {
     if (e.key === 'Escape' && this.#open) {
@@ -357,11 +299,6 @@ export class Drawer extends Component<DrawerProps> {
       </div>
     );
   }
-}
-
-function swallowClick(e: Event): void {
-  e.stopPropagation();
-  e.preventDefault();
 }
 
 function reducedMotion(): boolean {

@@ -1,4 +1,5 @@
 import { Component, type ComponentChild, type ComponentChildren } from 'preact';
+import { HorizontalDrag } from './horizontal-drag';
 import './page-route.css';
 
 /** Full slide in or out, in milliseconds; a page let go part-way covers the rest in its share of it. */
@@ -171,14 +172,6 @@ interface RouteProps {
   navigator: PageNavigator;
 }
 
-interface Drag {
-  pointerId: number;
-  startX: number;
-  startY: number;
-  active: boolean;
-  samples: Array<{ t: number; x: number }>;
-}
-
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /**
@@ -190,7 +183,6 @@ class PageRoute extends Component<RouteProps> {
   /** 0 off to the right … 1 in place, as last drawn. */
   #progress = 0;
   #timer: ReturnType<typeof setTimeout> | undefined;
-  #drag: Drag | undefined;
   #focusBefore: HTMLElement | null = null;
   #wasLeaving = false;
 
@@ -214,13 +206,13 @@ class PageRoute extends Component<RouteProps> {
 
   override componentWillUnmount(): void {
     this.#el?.removeEventListener('pointerdown', this.#onPointerDown);
-    this.#stopTracking();
+    this.#drag.cancel();
     clearTimeout(this.#timer);
   }
 
   #leave(): void {
     this.#wasLeaving = true;
-    this.#cancelDrag();
+    this.#drag.cancel();
     this.#animate(0);
     const back = this.#focusBefore;
     this.#focusBefore = null;
@@ -252,78 +244,33 @@ class PageRoute extends Component<RouteProps> {
 
   readonly #onPointerDown = (e: PointerEvent): void => {
     const el = this.#el;
-    if (!el || this.#drag || this.props.entry.leaving || !e.isPrimary) return;
+    if (!el || this.#drag.tracking || this.props.entry.leaving || !e.isPrimary) return;
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     if (e.clientX - el.getBoundingClientRect().left > PAGE_EDGE_PX) return;
-    this.#drag = {
-      pointerId: e.pointerId,
-      startX: e.clientX,
-      startY: e.clientY,
-      active: false,
-      samples: [{ t: e.timeStamp, x: e.clientX }],
-    };
-    window.addEventListener('pointermove', this.#onPointerMove, true);
-    window.addEventListener('pointerup', this.#onPointerUp, true);
-    window.addEventListener('pointercancel', this.#onPointerCancel, true);
+    this.#drag.start(e);
   };
 
-  readonly #onPointerMove = (e: PointerEvent): void => {
-    const drag = this.#drag;
-    if (!drag || e.pointerId !== drag.pointerId) return;
-    const dx = e.clientX - drag.startX;
-    const dy = e.clientY - drag.startY;
-    if (!drag.active) {
-      if (Math.abs(dy) > DRAG_SLOP_PX && Math.abs(dy) > Math.abs(dx)) {
-        this.#cancelDrag();
-        return;
-      }
-      if (dx <= DRAG_SLOP_PX) return;
-      drag.active = true;
-      drag.startX = e.clientX;
+  readonly #drag = new HorizontalDrag({
+    slopPx: DRAG_SLOP_PX,
+    flingPxPerS: FLING_PX_PER_S,
+    // Only a move to the right pulls the page off.
+    direction: 'right',
+    onStart: () => {
       clearTimeout(this.#timer);
-    }
-    e.preventDefault();
-    drag.samples.push({ t: e.timeStamp, x: e.clientX });
-    if (drag.samples.length > 6) drag.samples.shift();
-    const p = Math.min(1, Math.max(0, 1 - (e.clientX - drag.startX) / this.#width()));
-    this.#draw(p, false);
-  };
-
-  readonly #onPointerUp = (e: PointerEvent): void => {
-    const drag = this.#drag;
-    if (!drag || e.pointerId !== drag.pointerId) return;
-    this.#cancelDrag();
-    if (!drag.active) return;
-    // The press became a drag: its click is not a tap on whatever lies beneath.
-    window.addEventListener('click', swallowClick, { capture: true, once: true });
-    setTimeout(() => window.removeEventListener('click', swallowClick, { capture: true }), 0);
-    const first = drag.samples[0]!;
-    const last = drag.samples[drag.samples.length - 1]!;
-    const dt = (last.t - first.t) / 1000;
-    const velocity = dt > 0 ? (last.x - first.x) / dt : 0;
-    const out = Math.abs(velocity) > FLING_PX_PER_S ? velocity > 0 : this.#progress < 0.5;
-    // Popped like the back control; the slide out then goes on from where the finger let go.
-    if (out && this.props.navigator.popPage(this.props.entry)) return;
-    this.#animate(1);
-  };
-
-  readonly #onPointerCancel = (e: PointerEvent): void => {
-    const drag = this.#drag;
-    if (!drag || e.pointerId !== drag.pointerId) return;
-    this.#cancelDrag();
-    if (drag.active) this.#animate(1);
-  };
-
-  #cancelDrag(): void {
-    this.#stopTracking();
-    this.#drag = undefined;
-  }
-
-  #stopTracking(): void {
-    window.removeEventListener('pointermove', this.#onPointerMove, true);
-    window.removeEventListener('pointerup', this.#onPointerUp, true);
-    window.removeEventListener('pointercancel', this.#onPointerCancel, true);
-  }
+    },
+    onMove: (dx) => {
+      this.#draw(Math.min(1, Math.max(0, 1 - dx / this.#width())), false);
+    },
+    onRelease: (fling) => {
+      const out = fling ? fling === 'right' : this.#progress < 0.5;
+      // Popped like the back control; the slide out then goes on from where the finger let go.
+      if (out && this.props.navigator.popPage(this.props.entry)) return;
+      this.#animate(1);
+    },
+    onCancel: (wasActive) => {
+      if (wasActive) this.#animate(1);
+    },
+  });
 
   override render({ entry }: RouteProps) {
     const leaving = entry.leaving;
@@ -341,11 +288,6 @@ class PageRoute extends Component<RouteProps> {
       </div>
     );
   }
-}
-
-function swallowClick(e: Event): void {
-  e.stopPropagation();
-  e.preventDefault();
 }
 
 function reducedMotion(): boolean {
