@@ -2,6 +2,8 @@
 export interface LiveCounts {
   timeouts: number;
   intervals: number;
+  /** The period of each live interval, in milliseconds, smallest first. */
+  intervalPeriods: number[];
   frames: number;
   listeners: number;
   listenersByType: Record<string, number>;

@@ -9,7 +9,7 @@ export function instrumentPage() {
   const w = window;
   if (w.__live) return;
   const timeouts = new Set();
-  const intervals = new Set();
+  const intervals = new Map();
   const frames = new Set();
   const origSetTimeout = w.setTimeout;
   const origClearTimeout = w.clearTimeout;
@@ -41,7 +41,7 @@ export function instrumentPage() {
   };
   w.setInterval = function (...a) {
     const id = origSetInterval.apply(this, a);
-    intervals.add(id);
+    intervals.set(id, Number(a[1]) || 0);
     return id;
   };
   w.clearInterval = function (id) {
@@ -166,6 +166,7 @@ export function instrumentPage() {
     return {
       timeouts: timeouts.size,
       intervals: intervals.size,
+      intervalPeriods: [...intervals.values()].sort((a, b) => a - b),
       frames: frames.size,
       listeners: liveListeners,
       listenersByType: byType,

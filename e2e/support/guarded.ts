@@ -4,6 +4,8 @@ import { test as base, expect, type Page } from '@playwright/test';
 export interface PageReports {
   cspViolations: string[];
   pageErrors: string[];
+  /** Errors a test expects (and checks itself), besides the app's own "Could not launch ". */
+  allowErrors: RegExp[];
 }
 
 declare global {
@@ -22,13 +24,13 @@ export const ALLOWED_ERROR = /^Could not launch /;
 export const test = base.extend<{ reports: PageReports }>({
   reports: [
     async ({ page }, use) => {
-      const reports: PageReports = { cspViolations: [], pageErrors: [] };
+      const reports: PageReports = { cspViolations: [], pageErrors: [], allowErrors: [] };
       await watch(page, reports);
       await use(reports);
       reports.cspViolations.push(...(await collectViolations(page)));
       expect(reports.cspViolations, 'Content-Security-Policy violations').toEqual([]);
       expect(
-        reports.pageErrors.filter((e) => !ALLOWED_ERROR.test(e)),
+        reports.pageErrors.filter((e) => ![ALLOWED_ERROR, ...reports.allowErrors].some((re) => re.test(e))),
         'uncaught errors in the page',
       ).toEqual([]);
     },
@@ -39,18 +41,25 @@ export const test = base.extend<{ reports: PageReports }>({
 export { expect };
 
 export async function watch(page: Page, reports: PageReports): Promise<void> {
-  await page.addInitScript(() => {
+  // On the context, so that every tab the test opens is watched as well.
+  await page.context().addInitScript(() => {
     window.__cspViolations = [];
     document.addEventListener('securitypolicyviolation', (e) => {
       window.__cspViolations?.push(`${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`);
     });
   });
-  page.on('pageerror', (error) => reports.pageErrors.push(error.message));
-  page.on('console', (message) => {
-    // A blocked resource is reported on the console as well, even when the event came too early.
-    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
-      reports.cspViolations.push(message.text());
-    }
+  const hook = (p: Page) => {
+    p.on('pageerror', (error) => reports.pageErrors.push(error.message));
+    p.on('console', (message) => {
+      // A blocked resource is reported on the console as well, even when the event came too early.
+      if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+        reports.cspViolations.push(message.text());
+      }
+    });
+  };
+  hook(page);
+  page.context().on('page', (other) => {
+    if (other !== page) hook(other);
   });
 }
 

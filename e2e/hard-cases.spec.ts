@@ -1,0 +1,345 @@
+import type { Page } from '@playwright/test';
+import { instrumentPage } from '../bench/instrument.mjs';
+import { expect, test } from './support/guarded';
+
+const clock = (page: Page) => page.getByRole('timer', { name: 'Remaining time' });
+const dateRange = (page: Page) => page.locator('.date-range');
+const menu = (page: Page) => page.getByRole('navigation', { name: 'Side menu' });
+
+// The shape of each text format; the numbers depend on the instant.
+const N = '-?\\d+';
+const FORMAT = {
+  type0: new RegExp(`^${N} Years\\n${N} Days\\n${N} Hours\\n${N} Minutes\\n$`),
+  type1: new RegExp(`^${N} Days\\n${N} Hours\\n${N} Minutes\\n${N} Seconds\\n$`),
+  type2: new RegExp(`^${N} Years\\n${N} Days\\n${N} Hours\\n${N} Minutes\\n${N} Seconds\\n$`),
+};
+
+/** Puts values in the store's medium once per tab, before the app's first read. */
+async function seed(page: Page, stored: Record<string, string>) {
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  }, stored);
+}
+
+async function laidOut(page: Page) {
+  await expect(page.getByRole('heading', { name: 'morvane' })).toBeVisible();
+  await expect(dateRange(page)).toBeVisible();
+}
+
+async function chooseFormat(page: Page, label: string) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await menu(page).getByRole('radio', { name: label, exact: true }).click();
+  await page.keyboard.press('Escape');
+  await expect(menu(page)).toHaveCount(0);
+}
+
+const SEEDED = { year: '1985', month: '8', day: '31', age: '76', type: '1' };
+
+declare global {
+  interface Window {
+    __realStorage?: Storage;
+  }
+}
+
+/** The five values as the medium holds them, read past whatever the test did to the store's API. */
+const storedValues = (page: Page) =>
+  page.evaluate(() => {
+    const all = Object.fromEntries(Object.entries(window.__realStorage ?? window.localStorage));
+    return ['year', 'month', 'day', 'age', 'type'].map((k) => all[`CapacitorStorage.${k}`] ?? null);
+  });
+
+test.describe('a store that is not there or refuses', () => {
+  const cases: Array<{ name: string; refuse: () => void; error: RegExp }> = [
+    {
+      name: 'localStorage throws on every access',
+      refuse: () => {
+        const real = window.localStorage;
+        window.__realStorage = real;
+        Object.defineProperty(window, 'localStorage', {
+          configurable: true,
+          get() {
+            throw new DOMException('The operation is insecure.', 'SecurityError');
+          },
+        });
+      },
+      error: /insecure/,
+    },
+    {
+      name: 'there is no localStorage at all',
+      refuse: () => {
+        window.__realStorage = window.localStorage;
+        Object.defineProperty(window, 'localStorage', { configurable: true, get: () => undefined });
+      },
+      error: /undefined|null/,
+    },
+    {
+      name: 'every read is refused, so the handle cannot be obtained',
+      refuse: () => {
+        window.__realStorage = window.localStorage;
+        Storage.prototype.getItem = () => {
+          throw new DOMException('Reads are refused', 'SecurityError');
+        };
+      },
+      error: /Reads are refused/,
+    },
+  ];
+
+  for (const c of cases) {
+    test(`${c.name}: the app starts with its construction values, keeps running, and loses nothing`, async ({
+      page,
+      reports,
+    }) => {
+      reports.allowErrors.push(c.error);
+      await seed(page, SEEDED);
+      await page.addInitScript(c.refuse);
+      await page.goto('/');
+      await laidOut(page);
+      await expect(dateRange(page)).toHaveText('1990/2/2 ~ 2090/2/2');
+      // The construction format: the load ended before it reached "type".
+      await expect.poll(() => clock(page).textContent()).toMatch(FORMAT.type1);
+      const first = await clock(page).textContent();
+      await expect.poll(() => clock(page).textContent(), { timeout: 3000 }).not.toBe(first);
+
+      // A format change cannot obtain the handle either: nothing is assigned and nothing written.
+      await chooseFormat(page, 'Y / D / H / M / S');
+      await page.waitForTimeout(700);
+      expect(await clock(page).textContent()).toMatch(FORMAT.type1);
+
+      const kept = await storedValues(page);
+      expect(kept).toEqual(['1985', '8', '31', '76', '1']);
+    });
+  }
+
+  test('a full quota: the loaded values show, a change shows at once, and the stored ones survive', async ({
+    page,
+    reports,
+  }) => {
+    reports.allowErrors.push(/quota/i);
+    await seed(page, SEEDED);
+    await page.addInitScript(() => {
+      window.__realStorage = window.localStorage;
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    await page.goto('/');
+    await laidOut(page);
+    await expect(dateRange(page)).toHaveText('1985/8/31 ~ 2061/8/31');
+    await expect.poll(() => clock(page).textContent()).toMatch(FORMAT.type1);
+
+    // The in-memory view changes when the write starts, so the new format shows although it fails.
+    await chooseFormat(page, 'Y / D / H / M / S');
+    await expect.poll(() => clock(page).textContent()).toMatch(FORMAT.type2);
+
+    // Nothing stored was lost or damaged: the next start has the old format back.
+    await page.reload();
+    await laidOut(page);
+    await expect(dateRange(page)).toHaveText('1985/8/31 ~ 2061/8/31');
+    await expect.poll(() => clock(page).textContent()).toMatch(FORMAT.type1);
+    expect(await storedValues(page)).toEqual(['1985', '8', '31', '76', '1']);
+  });
+});
+
+// The failed read ends the load and goes, as every failure of the app's own, to the page's report
+// of unhandled errors.
+const NOT_AN_INTEGER = /is not an integer/;
+
+test.describe('values left behind in the store', () => {
+  // A failed read ends the load there: the fields before it have their stored values, the rest
+  // keep the construction values (1990, 2, 2, 100, type1), and nothing is written back.
+  const rows: Array<{
+    left: Record<string, string>;
+    range: string;
+    format: keyof typeof FORMAT;
+    error?: RegExp;
+  }> = [
+    {
+      left: { year: 'abc', month: '5', type: '2' },
+      range: '1990/2/2 ~ 2090/2/2',
+      format: 'type1',
+      error: NOT_AN_INTEGER,
+    },
+    {
+      left: { year: '1985', month: '2.5', type: '2' },
+      range: '1985/2/2 ~ 2085/2/2',
+      format: 'type1',
+      error: NOT_AN_INTEGER,
+    },
+    {
+      left: { year: '1985', month: '8', day: '99999999999999999999', type: '2' },
+      range: '1985/8/2 ~ 2085/8/2',
+      format: 'type1',
+      error: NOT_AN_INTEGER,
+    },
+    {
+      left: { year: '1985', month: '8', day: '31', age: '', type: '2' },
+      range: '1985/8/31 ~ 2085/8/31',
+      format: 'type1',
+      error: NOT_AN_INTEGER,
+    },
+    {
+      left: { ...SEEDED, type: '1e0' },
+      range: '1985/8/31 ~ 2061/8/31',
+      format: 'type1',
+      error: NOT_AN_INTEGER,
+    },
+    {
+      left: { ...SEEDED, type: ' 2' },
+      range: '1985/8/31 ~ 2061/8/31',
+      format: 'type1',
+      error: NOT_AN_INTEGER,
+    },
+    // Whole numbers, however odd, are values: a type outside 0–4 leaves the format alone.
+    { left: { ...SEEDED, type: '7' }, range: '1985/8/31 ~ 2061/8/31', format: 'type1' },
+    { left: { ...SEEDED, type: '-1' }, range: '1985/8/31 ~ 2061/8/31', format: 'type1' },
+    { left: { year: '1985', age: '-5', type: '0' }, range: '1985/2/2 ~ 1980/2/2', format: 'type0' },
+    { left: { month: '-3', day: '0', type: '2' }, range: '1990/-3/0 ~ 2090/-3/0', format: 'type2' },
+    { left: { year: '+1985', type: '2' }, range: '1985/2/2 ~ 2085/2/2', format: 'type2' },
+    // An end date past what the calendar can hold: every refresh fails and the clock stays as the
+    // start computed it, but the screen stays up.
+    {
+      left: { age: '9007199254740000', type: '1' },
+      range: '1990/2/2 ~ 9007199254741990/2/2',
+      format: 'type1',
+      error: /cannot be represented/,
+    },
+  ];
+
+  for (const row of rows) {
+    test(`left behind ${JSON.stringify(row.left)} → ${row.range}, ${row.format}`, async ({
+      page,
+      reports,
+    }) => {
+      if (row.error) reports.allowErrors.push(row.error);
+      await seed(page, row.left);
+      await page.goto('/');
+      await laidOut(page);
+      await expect(dateRange(page)).toHaveText(row.range);
+      await expect.poll(() => clock(page).textContent()).toMatch(FORMAT[row.format]);
+      // What was there is still there, untouched.
+      const keys = Object.keys(row.left);
+      const now = await page.evaluate(
+        (ks) => ks.map((k) => localStorage.getItem(`CapacitorStorage.${k}`)),
+        keys,
+      );
+      expect(now).toEqual(keys.map((k) => row.left[k]));
+      if (row.error) expect(reports.pageErrors.some((e) => row.error!.test(e))).toBe(true);
+    });
+  }
+
+  test('a stored year of 0 writes all five values back, with the year 0', async ({ page }) => {
+    await seed(page, { year: '0', type: '1' });
+    await page.goto('/');
+    await laidOut(page);
+    await expect(dateRange(page)).toHaveText('0/2/2 ~ 100/2/2');
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          ['year', 'month', 'day', 'age', 'type'].map((k) => localStorage.getItem(`CapacitorStorage.${k}`)),
+        ),
+      )
+      .toEqual(['0', '2', '2', '100', '1']);
+  });
+});
+
+/** Opens the app at `at`, its clock paused there, and lets the layout gate open. */
+async function openAt(page: Page, at: Date, stored: Record<string, string>) {
+  await page.clock.install({ time: at });
+  await page.clock.pauseAt(at);
+  await seed(page, stored);
+  await page.goto('/');
+  await page.clock.runFor(150);
+  await laidOut(page);
+}
+
+// Remaining time is elapsed time: an hour gained or lost to daylight saving between now and the end
+// is in it. Each instant is half a second past a whole second, so a few milliseconds do not matter.
+const ZONES: Array<{ zone: string; now: string; born: Record<string, string>; text: string; why: string }> = [
+  {
+    zone: 'America/New_York',
+    now: '2026-03-01T16:59:59.500Z',
+    born: { year: '2016', month: '3', day: '10', age: '10', type: '1' },
+    text: '08 Days\n11 Hours\n00 Minutes\n00 Seconds\n',
+    why: 'clocks go forward on 8 March: one hour less than the calendar says',
+  },
+  {
+    zone: 'Australia/Sydney',
+    now: '2026-04-01T00:59:59.500Z',
+    born: { year: '2016', month: '4', day: '10', age: '10', type: '1' },
+    text: '08 Days\n13 Hours\n00 Minutes\n00 Seconds\n',
+    why: 'clocks go back on 5 April: one hour more',
+  },
+  {
+    zone: 'Europe/Berlin',
+    now: '2026-10-20T09:59:59.500Z',
+    born: { year: '2016', month: '11', day: '1', age: '10', type: '1' },
+    text: '11 Days\n13 Hours\n00 Minutes\n00 Seconds\n',
+    why: 'clocks go back on 25 October: one hour more',
+  },
+  {
+    zone: 'Asia/Kolkata',
+    now: '2026-03-01T06:29:59.500Z',
+    born: { year: '2016', month: '3', day: '10', age: '10', type: '1' },
+    text: '08 Days\n12 Hours\n00 Minutes\n00 Seconds\n',
+    why: 'no daylight saving, half-hour offset: exactly the calendar',
+  },
+];
+
+for (const z of ZONES) {
+  test.describe(`in ${z.zone}`, () => {
+    test.use({ timezoneId: z.zone });
+    test(`an end past a clock change: ${z.why}`, async ({ page }) => {
+      await openAt(page, new Date(z.now), z.born);
+      expect(await clock(page).textContent()).toBe(z.text);
+    });
+  });
+}
+
+test.describe('a clock that changes while the app runs', () => {
+  test.use({ timezoneId: 'Europe/Berlin' });
+
+  test('across the spring-forward night the count goes down by the seconds that passed', async ({ page }) => {
+    // 01:59:50.5 winter time on 29 March 2026; at 02:00 the wall clock jumps to 03:00.
+    await openAt(page, new Date('2026-03-29T00:59:50.500Z'), {
+      year: '2016',
+      month: '4',
+      day: '1',
+      age: '10',
+      type: '1',
+    });
+    expect(await clock(page).textContent()).toBe('02 Days\n21 Hours\n00 Minutes\n09 Seconds\n');
+    await page.clock.runFor(20_000);
+    await expect.poll(() => clock(page).textContent()).toBe('02 Days\n20 Hours\n59 Minutes\n49 Seconds\n');
+  });
+
+  test('a device clock set forward or back shows at the next refresh', async ({ page }) => {
+    const t0 = new Date('2026-03-10T08:30:14.500Z');
+    await openAt(page, t0, SEEDED);
+    expect(await clock(page).textContent()).toBe('12957 Days\n13 Hours\n29 Minutes\n45 Seconds\n');
+    // A day and an hour on: the next 600 ms bring a refresh.
+    await page.clock.setSystemTime(new Date(t0.getTime() + 25 * 3600_000));
+    await page.clock.runFor(700);
+    await expect(clock(page)).toHaveText(/^12956 Days\n12 Hours\n29 Minutes\n4[45] Seconds\n$/, {
+      useInnerText: false,
+    });
+    // Two days back.
+    await page.clock.setSystemTime(new Date(t0.getTime() - 48 * 3600_000));
+    await page.clock.runFor(700);
+    await expect(clock(page)).toHaveText(/^12959 Days\n13 Hours\n29 Minutes\n4[45] Seconds\n$/);
+  });
+
+  test('the day text above the countdown follows a moved clock when the count next ends', async ({
+    page,
+  }) => {
+    const t0 = new Date('2026-03-10T08:30:14.500Z');
+    await openAt(page, t0, { ...SEEDED, type: '3' });
+    await expect(page.getByText('12957 Days', { exact: true })).toBeVisible();
+    await expect(page.getByRole('timer', { name: '13:29:45' })).toBeVisible();
+    // The countdown counts by its own ticks; the new day count comes with the next rebuild.
+    await page.clock.setSystemTime(new Date(t0.getTime() + 49 * 3600_000));
+    await page.clock.runFor(13 * 3600_000 + 29 * 60_000 + 47_000);
+    await expect(page.getByText(/^1295[45] Days$/)).toBeVisible();
+  });
+});
