@@ -17,6 +17,7 @@ const FORMAT = {
 /** Puts values in the store's medium once per tab, before the app's first read. */
 async function seed(page: Page, stored: Record<string, string>) {
   await page.addInitScript((values) => {
+    if (location.protocol !== 'http:') return;
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
@@ -342,4 +343,186 @@ test.describe('a clock that changes while the app runs', () => {
     await page.clock.runFor(13 * 3600_000 + 29 * 60_000 + 47_000);
     await expect(page.getByText(/^1295[45] Days$/)).toBeVisible();
   });
+});
+
+/** A small seeded generator, so that a failing monkey run can be replayed. */
+function mulberry32(seed: number) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+  for (let i = 1; i <= 6; i++) {
+    const x = from.x + ((to.x - from.x) * i) / 6;
+    const y = from.y + ((to.y - from.y) * i) / 6;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const SEED = Number(process.env.MONKEY_SEED ?? 20261220);
+const STEPS = 80;
+
+test(`monkey run (seed ${SEED}): no stray error, one refresh timer, the clock still right`, async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const random = mulberry32(SEED);
+  const pick = <T>(xs: readonly T[]): T => xs[Math.floor(random() * xs.length)]!;
+  const between = (lo: number, hi: number) => lo + random() * (hi - lo);
+  await page.addInitScript(instrumentPage);
+  // A phone's browser has a share sheet; this one has none, and "Share" would fail for that alone.
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', { configurable: true, value: async () => {} });
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+  });
+  await seed(page, SEEDED);
+  await page.goto('about:blank');
+  await page.goto('/');
+  await laidOut(page);
+  const { width, height } = page.viewportSize()!;
+  const appUrl = page.url();
+  // Outward links open other tabs: close them as they come.
+  context.on('page', (other) => void other.close());
+
+  const actions: Record<string, () => Promise<unknown>> = {
+    tap: () => page.mouse.click(between(0, width), between(0, height)),
+    'tap a control': async () => {
+      const controls = page.locator('button:visible, [role="radio"]:visible, [role="spinbutton"]:visible');
+      const n = await controls.count();
+      if (n > 0)
+        await controls
+          .nth(Math.floor(random() * n))
+          .click({ timeout: 1000, trial: false })
+          .catch(() => {});
+    },
+    drag: async () => {
+      await page.mouse.move(between(0, width), between(0, height));
+      await page.mouse.down();
+      await page.mouse.move(between(0, width), between(0, height), { steps: 5 });
+      await page.mouse.up();
+    },
+    'swipe from the edge': () =>
+      touchDrag(
+        page,
+        { x: 2, y: between(100, height - 100) },
+        { x: between(50, width), y: between(100, height - 100) },
+      ),
+    'swipe back': () =>
+      touchDrag(
+        page,
+        { x: between(100, width), y: between(100, height - 100) },
+        { x: between(0, 60), y: between(100, height - 100) },
+      ),
+    back: () => page.evaluate(() => history.back()),
+    escape: () => page.keyboard.press('Escape'),
+    keys: () => page.keyboard.press(pick(['Tab', 'Enter', 'ArrowUp', 'ArrowDown', 'Space'])),
+    'switch format': async () => {
+      const open = page.getByRole('button', { name: 'Menu' });
+      if (await open.isVisible().catch(() => false)) await open.click({ timeout: 1000 }).catch(() => {});
+      const rows = menu(page).getByRole('radio');
+      const n = await rows.count();
+      if (n > 0)
+        await rows
+          .nth(Math.floor(random() * n))
+          .click({ timeout: 1000 })
+          .catch(() => {});
+    },
+  };
+  const names = Object.keys(actions);
+  const log: string[] = [];
+  for (let i = 0; i < STEPS; i++) {
+    const name = pick(names);
+    log.push(name);
+    await actions[name]!();
+    await page.waitForTimeout(between(20, 250));
+    // "Exit" leaves the app, as it should; come back to it and go on.
+    if (page.url() !== appUrl) {
+      log.push('(left the app: back in)');
+      await page.goto(appUrl);
+      await laidOut(page);
+    }
+  }
+
+  // Back to the plain home screen, whatever is open, without reloading.
+  for (let i = 0; i < 6; i++) {
+    const question = page.getByRole('dialog', { name: 'Do you want to exit ?' });
+    if (await question.isVisible()) await question.getByRole('button', { name: 'Cancel' }).click();
+    else if (await page.getByRole('heading', { name: 'Setting' }).isVisible()) {
+      await page.getByRole('button', { name: 'Back' }).click();
+    } else if ((await menu(page).count()) > 0) await page.keyboard.press('Escape');
+    else break;
+    await page.waitForTimeout(400);
+  }
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(menu(page)).toHaveCount(0);
+  await chooseFormat(page, 'D / H / M / S');
+  await page.waitForTimeout(1500);
+
+  const live = await page.evaluate(() => window.__live!());
+  // One refresh timer of the text format; no countdown tick or other format's timer left over.
+  // A width stream (100 ms) may be waiting for its first tick.
+  expect(
+    live.intervalPeriods.filter((p) => p !== 100),
+    log.join(', '),
+  ).toEqual([500]);
+  expect(live.intervalPeriods.filter((p) => p === 100).length).toBeLessThanOrEqual(1);
+
+  // The clock still shows the time left until the date on screen, whatever the monkey set.
+  const [, y, m, d] = (await dateRange(page).textContent())!.match(/~ (-?\d+)\/(-?\d+)\/(-?\d+)$/)!;
+  const diff = await page.evaluate(
+    ([text, end]) => {
+      const at = new Date(0);
+      at.setFullYear(end[0]!, end[1]! - 1, end[2]!);
+      at.setHours(0, 0, 0, 0);
+      const [days, hours, minutes, seconds] = text.match(/-?\d+/g)!.map(Number);
+      const shown = ((days! * 24 + hours!) * 60 + minutes!) * 60 + seconds!;
+      return shown - (at.getTime() - Date.now()) / 1000;
+    },
+    [(await clock(page).textContent())!, [Number(y), Number(m), Number(d)]] as const,
+  );
+  // Shown at the last refresh, at most one period and a second's truncation ago.
+  expect(Math.abs(diff)).toBeLessThan(2);
+});
+
+test('two tabs: a change in one shows in the other at its next load from the store', async ({
+  page,
+  context,
+}) => {
+  await seed(page, SEEDED);
+  await page.goto('/');
+  await laidOut(page);
+  const other = await context.newPage();
+  await other.goto('/');
+  await laidOut(other);
+  await expect.poll(() => clock(other).textContent()).toMatch(FORMAT.type1);
+
+  // A new format and a new birth year in the first tab.
+  await chooseFormat(page, 'Y / D / H / M / S');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const year = page.getByRole('spinbutton', { name: 'Year', exact: true });
+  await year.focus();
+  await page.keyboard.press('ArrowUp');
+  await expect(year).toHaveAttribute('aria-valuenow', '1986');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(dateRange(page)).toHaveText('1986/8/31 ~ 2062/8/31');
+
+  // The other tab keeps what it loaded until it loads again.
+  expect(await dateRange(other).textContent()).toBe('1985/8/31 ~ 2061/8/31');
+  expect(await clock(other).textContent()).toMatch(FORMAT.type1);
+  await other.reload();
+  await laidOut(other);
+  await expect(dateRange(other)).toHaveText('1986/8/31 ~ 2062/8/31');
+  await expect.poll(() => clock(other).textContent()).toMatch(FORMAT.type2);
 });
