@@ -1,6 +1,12 @@
+import { cpSync, existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve } from 'node:path';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/guarded';
 
-const clock = (page: import('@playwright/test').Page) => page.getByRole('timer', { name: 'Remaining time' });
+const clock = (page: Page) => page.getByRole('timer', { name: 'Remaining time' });
 
 test('manifest: installable as morvane, standalone, portrait, dark, with its icons', async ({
   page,
@@ -62,4 +68,87 @@ test('after one visit the app starts and runs with no network at all', async ({ 
   await second.goto('/');
   await expect(clock(second)).toContainText('Seconds');
   await expect(second.getByRole('button', { name: 'Settings' })).toBeVisible();
+});
+
+test.describe('a new version', () => {
+  // A server of the test's own, on its own origin (so with a worker of its own), whose files can be
+  // swapped for the next version's while the app is open.
+  let root = '';
+  let server: Server;
+  let origin = '';
+  const v1 = resolve(process.env.PW_OUT_DIR ?? 'dist');
+  const v2 = join(tmpdir(), `morvane-v2-${process.pid}`);
+
+  test.beforeAll(async () => {
+    rmSync(v2, { recursive: true, force: true });
+    cpSync(v1, v2, { recursive: true });
+    // The next version: a changed page, and the worker's list with that page's new revision.
+    const html = readFileSync(join(v2, 'index.html'), 'utf8');
+    writeFileSync(
+      join(v2, 'index.html'),
+      html.replace('</head>', '<meta name="app-version" content="2"></head>'),
+    );
+    const sw = readFileSync(join(v2, 'sw.js'), 'utf8');
+    const next = sw.replace(/(\{url:"index\.html",revision:")[0-9a-f]+(")/, '$1feedface$2');
+    expect(next).not.toBe(sw);
+    writeFileSync(join(v2, 'sw.js'), next);
+
+    root = v1;
+    server = createServer((req, res) => {
+      const path = new URL(req.url ?? '/', 'http://x').pathname;
+      const file = join(root, path === '/' ? 'index.html' : path);
+      if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
+        res.writeHead(404).end();
+        return;
+      }
+      const type = extname(file) === '.js' ? 'text/javascript' : extname(file) === '.html' ? 'text/html' : '';
+      res.writeHead(200, { 'Content-Type': type || 'application/octet-stream', 'Cache-Control': 'no-cache' });
+      res.end(readFileSync(file));
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  test.afterAll(async () => {
+    await new Promise((done) => server.close(done));
+    rmSync(v2, { recursive: true, force: true });
+  });
+
+  const version = (page: Page) =>
+    page.evaluate(() => document.querySelector('meta[name="app-version"]')?.getAttribute('content') ?? '1');
+
+  test('comes on the next start, with no prompt and no swap under an open app', async ({ context }) => {
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await expect(clock(page)).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+
+    root = v2;
+    // The open app finds the new version and leaves it waiting: what it shows stays as it was.
+    await page.reload();
+    await expect(clock(page)).toBeVisible();
+    await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.ready;
+      if (!reg.waiting && !reg.installing) await reg.update();
+      for (let i = 0; i < 100 && !reg.waiting; i++) await new Promise((r) => setTimeout(r, 50));
+      if (!reg.waiting) throw new Error('no new version waiting');
+    });
+    expect(await version(page)).toBe('1');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    // Closed and started again: the new version, no question asked.
+    await page.close();
+    let seen = '1';
+    for (let attempt = 0; attempt < 20 && seen !== '2'; attempt++) {
+      const again = await context.newPage();
+      await again.goto(`${origin}/`);
+      await expect(clock(again)).toBeVisible();
+      seen = await version(again);
+      await again.close();
+      if (seen !== '2') await new Promise((r) => setTimeout(r, 250));
+    }
+    expect(seen).toBe('2');
+  });
 });
