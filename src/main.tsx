@@ -15,4 +15,6 @@ export function main(): void {
   if (import.meta.env.PROD) registerServiceWorker();
 }
 
-main();
+// In a task of its own: on a slow phone the scripts' evaluation and the first render together
+// would be one long task, and in between the browser can paint the page's own "Waiting".
+setTimeout(main, 0);

@@ -1,4 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 
 /** The keys the app stores; the store's own namespace prefix is added beneath us. */
 export const STORED_KEYS = ['year', 'month', 'day', 'age', 'type'] as const;
@@ -57,7 +59,15 @@ export function parseStoredInt(key: string, text: string): number {
   return n;
 }
 
-let backend: PreferencesBackend = Preferences;
+/**
+ * The plugin natively; on the web the plugin's own web implementation, taken directly so that it
+ * comes with the first load: fetched on its own, as the plugin would, it holds up the first read
+ * of the stored values, and with it the first home layout, by a round trip.
+ */
+const platformBackend = (): PreferencesBackend =>
+  Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
+
+let backend: PreferencesBackend = platformBackend();
 let pending: Promise<PrefsHandle> | undefined;
 
 /**
@@ -86,7 +96,7 @@ async function loadHandle(from: PreferencesBackend): Promise<PrefsHandle> {
 }
 
 /** Tests only: swap the medium and forget the shared handle. */
-export function resetPreferencesForTest(next: PreferencesBackend = Preferences): void {
+export function resetPreferencesForTest(next: PreferencesBackend = platformBackend()): void {
   backend = next;
   pending = undefined;
 }
