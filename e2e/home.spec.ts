@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/guarded';
 
 // 09:30:14.5 in Berlin on 10 March 2026 (winter time); every expected text below was worked out by hand
 // from that instant and the end date's local midnight, the summer-time hour included. The half second
