@@ -1,5 +1,5 @@
 import { mdiCog, mdiMenu } from '@mdi/js';
-import { Component, type ComponentChild } from 'preact';
+import { Component, type ComponentChild, type VNode } from 'preact';
 import { AdMobManager } from '../admob-manager';
 import {
   DEVELOPER_PAGE_LINK,
@@ -194,15 +194,23 @@ export class _MyHomePageState {
   }
 
   _viewType0(): ComponentChild {
-    return <TextClock text={this.lifeCalc.getYYDDHHMM()} />;
+    return this.#textClock(this.lifeCalc.getYYDDHHMM());
   }
 
   _viewType1(): ComponentChild {
-    return <TextClock text={this.lifeCalc.getDDHHMMSS()} />;
+    return this.#textClock(this.lifeCalc.getDDHHMMSS());
   }
 
   _viewType2(): ComponentChild {
-    return <TextClock text={this.lifeCalc.getYYDDHHMMSS()} />;
+    return this.#textClock(this.lifeCalc.getYYDDHHMMSS());
+  }
+
+  #textClockView: { text: string; view: ComponentChild } | undefined;
+
+  /** The same element for the same text: the layout run after a gate opens then costs nothing. */
+  #textClock(text: string): ComponentChild {
+    if (this.#textClockView?.text !== text) this.#textClockView = { text, view: <TextClock text={text} /> };
+    return this.#textClockView.view;
   }
 
   _viewType3(): ComponentChild {
@@ -365,18 +373,59 @@ export class _MyHomePageState {
   layout(): ComponentChild {
     if (!this.laidOut) return <WaitingPlaceholder />;
     const calc = this.lifeCalc;
-    return this.#withBackHook(
+    const parts: LayoutParts = {
+      sideMenu: this.#sideMenuSlot(),
+      dateRange: `${calc.year}/${calc.month}/${calc.day} ~ ${calc.year + calc.age}/${calc.month}/${calc.day}`,
+      clock: this.getView(),
+      banner: this.adMobManager.showBannerAd(),
+    };
+    // Nothing changed since the last run (as after a gate opens): the same tree again.
+    const last = this.#layoutView;
+    if (last && sameParts(last.parts, parts)) return last.view;
+    const view = this.#withBackHook(
       <HomeLayout
         screenRef={this.screenKey}
         appBar={this.#appBar()}
-        sideMenu={this.#sideMenuSlot()}
-        dateRange={`${calc.year}/${calc.month}/${calc.day} ~ ${calc.year + calc.age}/${calc.month}/${calc.day}`}
-        clock={this.getView()}
-        banner={this.adMobManager.showBannerAd()}
+        sideMenu={parts.sideMenu}
+        dateRange={parts.dateRange}
+        clock={parts.clock}
+        banner={parts.banner}
       />,
     );
+    this.#layoutView = { parts, view };
+    return view;
   }
+
+  #layoutView: { parts: LayoutParts; view: ComponentChild } | undefined;
 }
+
+interface LayoutParts {
+  sideMenu: ComponentChild;
+  dateRange: string;
+  clock: ComponentChild;
+  banner: ComponentChild;
+}
+
+function sameParts(a: LayoutParts, b: LayoutParts): boolean {
+  return (
+    a.sideMenu === b.sideMenu &&
+    a.dateRange === b.dateRange &&
+    a.clock === b.clock &&
+    sameElement(a.banner, b.banner)
+  );
+}
+
+/** The banner view is made anew at each call: the same kind with the same props is the same banner. */
+function sameElement(a: ComponentChild, b: ComponentChild): boolean {
+  if (a === b) return true;
+  if (!isVNode(a) || !isVNode(b) || a.type !== b.type || a.key !== b.key) return false;
+  const pa = a.props as Record<string, unknown>;
+  const pb = b.props as Record<string, unknown>;
+  const keys = Object.keys(pa);
+  return keys.length === Object.keys(pb).length && keys.every((k) => pa[k] === pb[k]);
+}
+
+const isVNode = (x: ComponentChild): x is VNode => typeof x === 'object' && x !== null && 'type' in x;
 
 interface GateProps {
   state: _MyHomePageState;
