@@ -369,6 +369,16 @@ row(
   allLong([...samples.app.text, ...samples.app.countdown]).length === 0,
 );
 
+const longest = (list) => list.map((s) => Math.max(0, ...s.longTasks));
+row(
+  '… the longest of them',
+  [...longest(samples.app.text), ...longest(samples.app.countdown)],
+  U.ms,
+  [...longest(samples.floor.text), ...longest(samples.floor.countdown)],
+  '(reported)',
+  true,
+);
+
 for (const [mode, label] of [
   ['text', 'type1'],
   ['countdown', 'type3'],
