@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/guarded';
+import { untilWorkerControls } from './support/service-worker';
 
 const clock = (page: Page) => page.getByRole('timer', { name: 'Remaining time' });
 
@@ -46,15 +47,7 @@ test('after one visit the app starts and runs with no network at all', async ({ 
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.type', '1'));
   await page.goto('/');
   await expect(clock(page)).toBeVisible();
-  // The worker has installed its precache and controls the page.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((r) =>
-        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
-      );
-    }
-  });
+  await untilWorkerControls(page);
 
   await context.setOffline(true);
   await page.reload();

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/guarded';
+import { untilWorkerControls } from './support/service-worker';
 
 declare global {
   interface Window {
@@ -355,14 +356,7 @@ test.describe('the way there and back', () => {
 
   test('opens with no network at all once the app has been installed', async ({ page, context }) => {
     await openHome(page);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((r) =>
-          navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
-        );
-      }
-    });
+    await untilWorkerControls(page);
     await context.setOffline(true);
     await page.reload();
     await openSettings(page);

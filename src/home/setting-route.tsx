@@ -4,27 +4,17 @@ import type { PageSettingValues } from '../page-setting';
 import { backDispatcher } from '../platform/back-action';
 import { AppBar } from '../widgets/app-bar';
 import { IconButton } from '../widgets/icon';
+import { LazyPart } from './lazy-parts';
 
 type PageSettingModule = typeof import('../page-setting');
 
 // The settings screen's code stays out of the first load; it is fetched once the app is idle, so
 // that a press of the settings button finds it there (and the offline app has it precached).
-let loaded: PageSettingModule | undefined;
-let loading: Promise<PageSettingModule> | undefined;
+const pageSettingPart = new LazyPart<PageSettingModule>(() => import('../page-setting'));
 
 /** Fetches the settings screen's code once; a failed attempt is forgotten so the next one retries. */
 export function loadPageSetting(): Promise<PageSettingModule> {
-  if (!loading) {
-    const attempt = import('../page-setting').then((m) => {
-      loaded = m;
-      return m;
-    });
-    loading = attempt;
-    attempt.catch(() => {
-      if (loading === attempt) loading = undefined;
-    });
-  }
-  return loading;
+  return pageSettingPart.load();
 }
 
 /** Starts fetching the settings screen when the browser has nothing else to do; returns a cancel. */
@@ -63,7 +53,7 @@ export class LazyPageSetting extends Component<PageSettingValues, State> {
 
   override componentDidMount(): void {
     this.#mounted = true;
-    if (!loaded) this.#load();
+    if (!pageSettingPart.loaded) this.#load();
   }
 
   override componentWillUnmount(): void {
@@ -82,6 +72,7 @@ export class LazyPageSetting extends Component<PageSettingValues, State> {
   }
 
   override render(values: PageSettingValues, { failed }: State) {
+    const loaded = pageSettingPart.loaded;
     if (loaded) {
       const { PageSetting } = loaded;
       return <PageSetting year={values.year} month={values.month} day={values.day} age={values.age} />;
