@@ -376,10 +376,11 @@ export class _MyHomePageState {
     const parts: LayoutParts = {
       sideMenu: this.#sideMenuSlot(),
       dateRange: `${calc.year}/${calc.month}/${calc.day} ~ ${calc.year + calc.age}/${calc.month}/${calc.day}`,
-      clock: this.getView(),
       banner: this.adMobManager.showBannerAd(),
     };
-    // Nothing changed since the last run (as after a gate opens): the same tree again.
+    // The clock changes at nearly every refresh, the rest seldom: it has a slot of its own.
+    this.#clock.show(this.getView());
+    // Nothing else changed since the last run (a refresh, or a gate opening): the same tree again.
     const last = this.#layoutView;
     if (last && sameParts(last.parts, parts)) return last.view;
     const view = this.#withBackHook(
@@ -388,7 +389,7 @@ export class _MyHomePageState {
         appBar={this.#appBar()}
         sideMenu={parts.sideMenu}
         dateRange={parts.dateRange}
-        clock={parts.clock}
+        clock={this.#clockSlot}
         banner={parts.banner}
       />,
     );
@@ -396,23 +397,45 @@ export class _MyHomePageState {
     return view;
   }
 
+  readonly #clock = new SlotContent();
+  readonly #clockSlot = <Slot content={this.#clock} />;
   #layoutView: { parts: LayoutParts; view: ComponentChild } | undefined;
 }
 
 interface LayoutParts {
   sideMenu: ComponentChild;
   dateRange: string;
-  clock: ComponentChild;
   banner: ComponentChild;
 }
 
 function sameParts(a: LayoutParts, b: LayoutParts): boolean {
-  return (
-    a.sideMenu === b.sideMenu &&
-    a.dateRange === b.dateRange &&
-    a.clock === b.clock &&
-    sameElement(a.banner, b.banner)
-  );
+  return a.sideMenu === b.sideMenu && a.dateRange === b.dateRange && sameElement(a.banner, b.banner);
+}
+
+/** What one slot shows; a new view renders that slot alone, not the tree around it. */
+class SlotContent {
+  view: ComponentChild = null;
+  slot: Slot | null = null;
+
+  show(view: ComponentChild): void {
+    if (view === this.view) return;
+    this.view = view;
+    this.slot?.forceUpdate();
+  }
+}
+
+class Slot extends Component<{ content: SlotContent }> {
+  override componentDidMount(): void {
+    this.props.content.slot = this;
+  }
+
+  override componentWillUnmount(): void {
+    if (this.props.content.slot === this) this.props.content.slot = null;
+  }
+
+  override render({ content }: { content: SlotContent }) {
+    return content.view;
+  }
 }
 
 /** The banner view is made anew at each call: the same kind with the same props is the same banner. */
@@ -434,8 +457,27 @@ interface GateProps {
 
 /** Runs the layout builder at once with the last gate result, and again when the current gate opens. */
 class LayoutGate extends Component<GateProps> {
-  override render({ state }: GateProps) {
-    return state.layout();
+  #shown: ComponentChild = null;
+  /** What the run after the gate opened built, for the render it asked for. */
+  #opened: { gate: Promise<number | undefined>; view: ComponentChild } | undefined;
+
+  /**
+   * The gate opened: the layout builder runs now, and the gate renders only when it built something
+   * else; mostly it built the very same tree, and a refresh then costs one render instead of two.
+   */
+  relayout(): void {
+    const view = this.props.state.layout();
+    if (view === this.#shown) return;
+    this.#opened = { gate: this.props.gate, view };
+    this.forceUpdate();
+  }
+
+  override render({ state, gate }: GateProps) {
+    const opened = this.#opened;
+    this.#opened = undefined;
+    // A rebuild since the gate opened brings a gate of its own, and its own layout run.
+    this.#shown = opened?.gate === gate ? opened.view : state.layout();
+    return this.#shown;
   }
 }
 
@@ -451,13 +493,16 @@ export interface MyHomePageProps {
 export class MyHomePage extends Component<MyHomePageProps> {
   readonly homeState: _MyHomePageState;
   #gateView: LayoutGate | null = null;
+  readonly #gateRef = (view: LayoutGate | null) => {
+    this.#gateView = view;
+  };
 
   constructor(props: MyHomePageProps) {
     super(props);
     this.homeState = props.state ?? new _MyHomePageState(props.title, { navigator: props.navigator });
     this.homeState.attach(
       () => this.forceUpdate(),
-      () => this.#gateView?.forceUpdate(),
+      () => this.#gateView?.relayout(),
     );
     this.homeState.initState();
   }
@@ -468,14 +513,6 @@ export class MyHomePage extends Component<MyHomePageProps> {
 
   override render() {
     const gate = this.homeState.build();
-    return (
-      <LayoutGate
-        ref={(view) => {
-          this.#gateView = view;
-        }}
-        state={this.homeState}
-        gate={gate}
-      />
-    );
+    return <LayoutGate ref={this.#gateRef} state={this.homeState} gate={gate} />;
   }
 }
