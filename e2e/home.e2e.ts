@@ -87,3 +87,62 @@ test('the home screen fits a phone: clock centred, nothing outside the viewport'
   const scroll = await page.evaluate(() => [document.documentElement.scrollWidth, window.innerWidth]);
   expect(scroll[0]).toBe(scroll[1]);
 });
+
+test.describe('the sliding countdown on the real clock', () => {
+  /** The digits the strips show, read from where each one is drawn; null while one is between rows. */
+  const shownDigits = (page: Page) =>
+    page.locator('.countdown-strip').evaluateAll((strips) => {
+      let digits = '';
+      for (const strip of strips as HTMLElement[]) {
+        const rows = strip.dataset.rows!.split('\n');
+        const rowHeight = strip.getBoundingClientRect().height / rows.length;
+        const down = new DOMMatrix(getComputedStyle(strip).transform).m42 / rowHeight;
+        if (Math.abs(down - Math.round(down)) > 0.01) return null;
+        digits += rows[rows.length - 1 - Math.round(down)];
+      }
+      return digits;
+    });
+
+  test('between ticks the cells show the very time the timer is named by', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.type', '3'));
+    await page.goto('/');
+    const timer = page.locator('.countdown');
+    await expect(timer).toBeVisible();
+    for (let tick = 0; tick < 3; tick++) {
+      const name = await timer.getAttribute('aria-label');
+      await expect(timer).not.toHaveAttribute('aria-label', name!, { timeout: 2000 });
+      const now = await timer.getAttribute('aria-label');
+      // Past the slide, well before the next tick.
+      await page.waitForTimeout(550);
+      expect(await shownDigits(page)).toBe(now!.replace(/:/g, ''));
+    }
+  });
+
+  test("a tick changes nothing in the page but the timer's name", async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.type', '3'));
+    await page.goto('/');
+    await expect(page.locator('.countdown')).toBeVisible();
+    const changes = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const seen: string[] = [];
+          const observer = new MutationObserver((records) => {
+            for (const r of records)
+              seen.push(`${r.type} ${(r.target as Element).className ?? ''} ${r.attributeName ?? ''}`);
+          });
+          observer.observe(document.body, {
+            subtree: true,
+            childList: true,
+            attributes: true,
+            characterData: true,
+          });
+          setTimeout(() => {
+            observer.disconnect();
+            resolve(seen);
+          }, 3500);
+        }),
+    );
+    expect(changes.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(changes)).toEqual(new Set(['attributes countdown  aria-label']));
+  });
+});

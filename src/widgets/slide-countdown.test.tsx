@@ -1,6 +1,14 @@
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formatHHMMSS, SlideCountdown } from './slide-countdown';
+import {
+  cycleSecond,
+  formatHHMMSS,
+  PLACES,
+  SLIDE_MS,
+  SlideCountdown,
+  type SlidePlan,
+  slidePlan,
+} from './slide-countdown';
 
 const US = 1_000_000;
 
@@ -18,6 +26,54 @@ describe('formatHHMMSS', () => {
   });
 });
 
+/** Where a plan's keyframes put the strip at a time into the cycle, in rows down from its resting place. */
+function positions(plan: SlidePlan): (ms: number) => number {
+  const frames = plan.keyframes.map((k) => ({
+    offset: k.offset as number,
+    rows: (Number(/translateY\((.*)%\)/.exec(String(k.transform))![1]) * plan.rows.length) / 100,
+  }));
+  return (ms) => {
+    const offset = ms / plan.cycleMs;
+    // Keyframes at the same offset: the last of them holds from there on.
+    const i = frames.findLastIndex((f) => f.offset <= offset);
+    const from = frames[i]!;
+    const to = frames[Math.min(i + 1, frames.length - 1)]!;
+    if (to.offset === from.offset) return from.rows;
+    return from.rows + ((to.rows - from.rows) * (offset - from.offset)) / (to.offset - from.offset);
+  };
+}
+
+const near = (a: number, b: number) => Math.abs(a - b) < 1e-9;
+
+describe.each([
+  ['sliding', SLIDE_MS],
+  ['with reduced motion', 0],
+])('the slides of each place (%s)', (_, slideMs) => {
+  it('show every count of a day at rest half a second after its tick, and move only the digits that change', () => {
+    const plans = PLACES.map((place) => slidePlan(place, slideMs));
+    const at = plans.map(positions);
+    const wrong: string[] = [];
+    for (let v = 0; v < 86_400; v++) {
+      const now = formatHHMMSS(v).replace(/:/g, '');
+      const before = formatHHMMSS(v + 1).replace(/:/g, '');
+      PLACES.forEach((place, i) => {
+        const plan = plans[i]!;
+        const tick = cycleSecond(place, v) * 1000;
+        const rest = at[i]!(tick + 500);
+        const shown = plan.rows[plan.rows.length - 1 - Math.round(rest)];
+        if (!near(rest, Math.round(rest)) || shown !== now[i])
+          wrong.push(`${now} place ${i}: shows ${shown}`);
+        const early = at[i]!(tick + 200);
+        // A changing digit is on its way down from the one before; the new one comes in from above.
+        const sliding = now[i] !== before[i] && slideMs > 0;
+        const ok = sliding ? early > rest - 1 && early < rest : near(early, rest);
+        if (!ok) wrong.push(`${now} place ${i}: at ${early} 200 ms in, rests at ${rest}`);
+      });
+    }
+    expect(wrong).toEqual([]);
+  });
+});
+
 describe('SlideCountdown', () => {
   let host: HTMLDivElement;
   beforeEach(() => {
@@ -32,22 +88,65 @@ describe('SlideCountdown', () => {
   });
 
   const name = () => host.querySelector('[role="timer"]')?.getAttribute('aria-label');
-  const sliding = () => [...host.querySelectorAll('.countdown-in')].map((e) => e.textContent);
+  const strips = () => [...host.querySelectorAll<HTMLElement>('.countdown-strip')];
 
-  it('slides only the digits that change, and keeps them from screen readers', async () => {
+  it('moves its strips by animations set once for the whole count, and keeps them from screen readers', async () => {
     render(<SlideCountdown duration={70 * US} onDone={() => {}} />, host);
     expect(name()).toBe('00:01:10');
-    expect(sliding()).toEqual([]);
+    const first = strips();
+    expect(first).toHaveLength(6);
+    // each runs from the first tick to half a second past the last one
+    for (const strip of first) {
+      const animations = strip.getAnimations();
+      expect(animations).toHaveLength(1);
+      expect(animations[0]!.effect!.getComputedTiming().endTime).toBe(70_500);
+    }
     await vi.advanceTimersByTimeAsync(1000);
     expect(name()).toBe('00:01:09');
-    expect(sliding()).toEqual(['0', '9']);
-    await vi.advanceTimersByTimeAsync(9000);
-    expect(name()).toBe('00:01:00');
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(name()).toBe('00:00:59');
-    // the minute's ones and both seconds digits moved; the hour digits never did
-    expect(sliding()).toEqual(['0', '5', '9']);
+    // the same cells, no new ones per tick
+    expect(strips()).toEqual(first);
     expect(host.querySelector('.countdown-row')?.getAttribute('aria-hidden')).toBe('true');
+    expect(host.textContent).toBe('::');
+  });
+
+  it.each([
+    ['fell behind', 100, 4000],
+    ['ran ahead', 3900, 4000],
+    ['are a little apart', 3200, 4200],
+  ])('slides that %s are set where the tick is, once past a quarter second', async (_, setTo, after) => {
+    render(<SlideCountdown duration={70 * US} onDone={() => {}} />, host);
+    await vi.advanceTimersByTimeAsync(3000);
+    const animations = strips().map((s) => s.getAnimations()[0]!);
+    for (const a of animations) a.currentTime = setTo;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(animations.map((a) => a.currentTime)).toEqual(animations.map(() => after));
+  });
+
+  it('without animations, shows each count at rest in every cell', async () => {
+    const animate = Element.prototype.animate;
+    // @ts-expect-error: a platform without the animation interface
+    Element.prototype.animate = undefined;
+    try {
+      render(<SlideCountdown duration={3601 * US} onDone={() => {}} />, host);
+      const shown = () =>
+        strips()
+          .map((strip) => {
+            const rows = strip.dataset.rows!.split('\n');
+            const percent = Number(/translateY\((.*)%\)/.exec(strip.style.transform)![1]);
+            return rows[rows.length - 1 - Math.round((percent * rows.length) / 100)];
+          })
+          .join('');
+      expect(shown()).toBe('010001');
+      for (const text of ['010000', '005959', '005958']) {
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(shown()).toBe(text);
+        expect(name()!.replace(/:/g, '')).toBe(text);
+      }
+    } finally {
+      Element.prototype.animate = animate;
+    }
   });
 
   it('calls its completion once, one second after the count ends, and ignores durations while running', async () => {
@@ -69,6 +168,7 @@ describe('SlideCountdown', () => {
     view(3 * US);
     await vi.advanceTimersByTimeAsync(0);
     expect(name()).toBe('00:00:03');
+    expect(strips()[5]!.getAnimations()[0]!.effect!.getComputedTiming().endTime).toBe(3500);
     await vi.advanceTimersByTimeAsync(1000);
     expect(name()).toBe('00:00:02');
   });
@@ -81,12 +181,15 @@ describe('SlideCountdown', () => {
     expect(name()).toBe(shown);
     expect(done).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
+    expect(strips().flatMap((s) => s.getAnimations())).toEqual([]);
   });
 
-  it('leaves no timer behind when removed mid-count', async () => {
+  it('leaves no timer and no animation behind when removed mid-count', async () => {
     render(<SlideCountdown duration={10 * US} onDone={() => {}} />, host);
     await vi.advanceTimersByTimeAsync(3000);
+    const cells = strips();
     render(null, host);
     expect(vi.getTimerCount()).toBe(0);
+    expect(cells.flatMap((s) => s.getAnimations())).toEqual([]);
   });
 });

@@ -1,6 +1,11 @@
 import { Component } from 'preact';
 
 const MICROS_PER_SECOND = 1_000_000;
+const TICK_MS = 1000;
+/** How long a changing digit takes to slide into its cell. */
+export const SLIDE_MS = 450;
+/** How far the slides may run apart from the ticks (a page in the background, a busy phone) before they are set again. */
+const DRIFT_MS = 250;
 
 export interface SlideCountdownProps {
   /** Signed microseconds; only whole seconds count. */
@@ -30,6 +35,84 @@ export function formatHHMMSS(totalSeconds: number): string {
 }
 
 /**
+ * One digit place of HH:MM:SS. Its group (hours, minutes or seconds) steps down once every `step`
+ * seconds through `values` values and wraps round; `digit` reads the place from the group's value.
+ */
+export interface Place {
+  step: number;
+  values: number;
+  digit: (groupValue: number) => number;
+}
+
+const tens = (g: number) => Math.trunc(g / 10);
+const ones = (g: number) => g % 10;
+
+/** The six places, left to right. The ones of minutes and seconds repeat every ten values. */
+export const PLACES: readonly Place[] = [
+  { step: 3600, values: 24, digit: tens },
+  { step: 3600, values: 24, digit: ones },
+  { step: 60, values: 60, digit: tens },
+  { step: 60, values: 10, digit: ones },
+  { step: 1, values: 60, digit: tens },
+  { step: 1, values: 10, digit: ones },
+];
+
+/**
+ * How one place moves through a whole cycle of its group, as one animation that runs on the
+ * compositor: a tick then costs the main thread nothing but the timer's name.
+ *
+ * The cell shows a strip of the place's digits, each next digit above the one it replaces, and the
+ * strip moves down one row at every change. The cycle starts as the group wraps round.
+ */
+export interface SlidePlan {
+  /** The strip's digits from top to bottom. */
+  rows: string[];
+  cycleMs: number;
+  /** The seconds into the cycle at which each change starts. */
+  changesAt: number[];
+  keyframes: Keyframe[];
+}
+
+export function slidePlan({ step, values, digit }: Place, slideMs: number): SlidePlan {
+  const cycleMs = step * values * TICK_MS;
+  // In the order shown: the digit before the wrap, then each one that differs from the last.
+  const shown = [digit(0)];
+  const changesAt: number[] = [];
+  for (let j = 0; j < values; j++) {
+    const d = digit(values - 1 - j);
+    if (d !== shown[shown.length - 1]) {
+      changesAt.push(j * step);
+      shown.push(d);
+    }
+  }
+  const at = (position: number) => ({ transform: stripOffset(position, shown.length) });
+  const keyframes: Keyframe[] = [{ offset: 0, ...at(0) }];
+  changesAt.forEach((s, i) => {
+    const start = s * TICK_MS;
+    keyframes.push(
+      { offset: start / cycleMs, ...at(i) },
+      { offset: (start + slideMs) / cycleMs, ...at(i + 1) },
+    );
+  });
+  keyframes.push({ offset: 1, ...at(shown.length - 1) });
+  return { rows: shown.map(String).reverse(), cycleMs, changesAt, keyframes };
+}
+
+/** The strip sits on the cell's bottom edge; each position down shows the row above. */
+function stripOffset(position: number, rows: number): string {
+  return `translateY(${(position * 100) / rows}%)`;
+}
+
+/** The second of its cycle at which a place comes to show a count of `seconds` (not below zero). */
+export function cycleSecond({ step, values }: Place, seconds: number): number {
+  const cycle = step * values;
+  return cycle - 1 - (seconds % cycle);
+}
+
+const noop = () => {};
+const reducedMotion = () => globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+
+/**
  * Counts a duration down once a second by its own ticks (it never reads the clock) and shows it as
  * HH:MM:SS with digits that slide down as they change. A count that has ended starts again from the
  * next duration it is handed; a running count ignores new durations.
@@ -38,6 +121,10 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
   #tick: ReturnType<typeof setInterval> | undefined;
   #done: ReturnType<typeof setTimeout> | undefined;
   #ended = false;
+  readonly #strips: (HTMLElement | null)[] = PLACES.map(() => null);
+  #animations: Animation[] = [];
+  /** Ticks since the slides were last set going. */
+  #ticksSinceSet = 0;
 
   constructor(props: SlideCountdownProps) {
     super(props);
@@ -60,15 +147,18 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
   override componentWillUnmount(): void {
     clearInterval(this.#tick);
     clearTimeout(this.#done);
+    this.#stopSlides();
   }
 
   #start(seconds: number): void {
     clearInterval(this.#tick);
+    this.#set(seconds);
     if (seconds <= 0) return;
     let left = seconds;
     this.#tick = setInterval(() => {
       left -= 1;
       this.setState({ seconds: left });
+      this.#keepUp(left);
       if (left < 1) {
         clearInterval(this.#tick);
         this.#tick = undefined;
@@ -76,65 +166,118 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
           this.#done = undefined;
           this.#ended = true;
           this.props.onDone();
-        }, 1000);
+        }, TICK_MS);
       }
-    }, 1000);
+    }, TICK_MS);
   }
+
+  /**
+   * Each tick: the slides run on their own, and are only brought back in step when they have run
+   * apart from the ticks. Without them, the count is shown at rest.
+   */
+  #keepUp(left: number): void {
+    this.#ticksSinceSet += 1;
+    if (this.#animations.length === 0) {
+      this.#rest(left);
+      return;
+    }
+    const expected = this.#ticksSinceSet * TICK_MS;
+    const time = this.#animations[0]!.currentTime;
+    if (typeof time === 'number' && Math.abs(time - expected) > DRIFT_MS) {
+      // Where this tick's slide starts: a seek, far cheaper than new animations.
+      for (const animation of this.#animations) animation.currentTime = expected;
+    }
+  }
+
+  /**
+   * Shows `seconds` at rest and, for a count still to run, sets each place sliding from the next
+   * tick on, over the whole count, to rest on zero at its end.
+   */
+  #set(seconds: number): void {
+    this.#stopSlides();
+    this.#ticksSinceSet = 0;
+    this.#rest(seconds);
+    if (seconds < 1) return;
+    const slideMs = reducedMotion() ? 0 : SLIDE_MS;
+    PLACES.forEach((place, i) => {
+      const strip = this.#strips[i];
+      if (!strip || typeof strip.animate !== 'function') return;
+      const plan = slideMs === SLIDE_MS ? PLANS[i]! : slidePlan(place, slideMs);
+      const next = cycleSecond(place, seconds - 1);
+      const animation = strip.animate(plan.keyframes, {
+        duration: plan.cycleMs,
+        iterationStart: (next * TICK_MS) / plan.cycleMs,
+        // Up to half a second past the last tick, when the slide onto zero is over.
+        iterations: ((seconds - 1) * TICK_MS + TICK_MS / 2) / plan.cycleMs,
+        // Still until the first tick: the digits shown are the count's own.
+        delay: TICK_MS,
+        fill: 'both',
+        easing: 'linear',
+      });
+      // Cancelling a slide rejects what it promised; nothing waits on that.
+      animation.finished.catch(noop);
+      this.#animations.push(animation);
+    });
+  }
+
+  /** Each strip at rest on its digit of `seconds`. */
+  #rest(seconds: number): void {
+    const text = formatHHMMSS(seconds).replace(/:/g, '');
+    this.#strips.forEach((strip, i) => {
+      if (!strip) return;
+      const { rows } = PLANS[i]!;
+      strip.style.transform = stripOffset(Math.max(0, rows.length - 1 - rows.indexOf(text[i]!)), rows.length);
+    });
+  }
+
+  #stopSlides(): void {
+    for (const animation of this.#animations) animation.cancel();
+    this.#animations = [];
+  }
+
+  readonly #row = (
+    <DigitRow
+      stripRef={(i, strip) => {
+        this.#strips[i] = strip;
+      }}
+    />
+  );
 
   override render() {
     const text = formatHHMMSS(this.state.seconds);
-    const cells = [];
-    for (let i = 0; i < text.length; i++) {
-      const ch = text[i]!;
-      cells.push(
-        ch === ':' ? (
-          <span key={i} class="countdown-sep">
-            :
-          </span>
-        ) : (
-          <DigitCell key={i} digit={ch} />
-        ),
-      );
-    }
     return (
       <div class={`countdown ${this.props.class ?? ''}`} role="timer" aria-label={text}>
-        <span class="countdown-row" aria-hidden="true">
-          {cells}
-        </span>
+        {this.#row}
       </div>
     );
   }
 }
 
-/** One digit cell: the old digit slides down and out while the new one slides in from above. */
-class DigitCell extends Component<{ digit: string }> {
-  #shown: string;
-  #previous: string | undefined = undefined;
-  #changes = 0;
+const PLANS = PLACES.map((place) => slidePlan(place, SLIDE_MS));
 
-  constructor(props: { digit: string }) {
-    super(props);
-    this.#shown = props.digit;
+/** The cells with their strips; made once, and moved only by the animations and `#set`. */
+class DigitRow extends Component<{ stripRef: (i: number, strip: HTMLElement | null) => void }> {
+  override shouldComponentUpdate(): boolean {
+    return false;
   }
 
-  override render({ digit }: { digit: string }) {
-    if (this.#shown !== digit) {
-      this.#previous = this.#shown;
-      this.#shown = digit;
-      this.#changes += 1;
-    }
-    const changes = this.#changes;
-    return (
+  override render({ stripRef }: { stripRef: (i: number, strip: HTMLElement | null) => void }) {
+    const cell = (i: number) => (
       <span class="countdown-cell">
-        <span class="countdown-sizer">9</span>
-        {this.#previous !== undefined && (
-          <span key={`out${changes}`} class="countdown-digit countdown-out">
-            {this.#previous}
-          </span>
-        )}
-        <span key={`in${changes}`} class={`countdown-digit${changes > 0 ? ' countdown-in' : ''}`}>
-          {this.#shown}
-        </span>
+        <span class="countdown-strip" data-rows={PLANS[i]!.rows.join('\n')} ref={(e) => stripRef(i, e)} />
+      </span>
+    );
+    const sep = <span class="countdown-sep">:</span>;
+    return (
+      <span class="countdown-row" aria-hidden="true">
+        {cell(0)}
+        {cell(1)}
+        {sep}
+        {cell(2)}
+        {cell(3)}
+        {sep}
+        {cell(4)}
+        {cell(5)}
       </span>
     );
   }
