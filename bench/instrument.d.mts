@@ -23,3 +23,4 @@ declare global {
 }
 
 export function instrumentPage(): void;
+export function recordLongTasks(): void;

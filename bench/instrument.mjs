@@ -1,7 +1,7 @@
 /**
  * Runs in the page before its own scripts (page.addInitScript): keeps count of what is live
- * (timeouts, intervals, animation frames, event listeners, observers) and records long tasks,
- * so that a bench or a test can ask `window.__live()` what the app still holds.
+ * (timeouts, intervals, animation frames, event listeners, observers), so that a bench or a test
+ * can ask `window.__live()` what the app still holds.
  *
  * It wraps the timer functions that are installed when it runs: install a fake clock first.
  */
@@ -133,18 +133,6 @@ export function instrumentPage() {
     };
   }
 
-  const longTasks = [];
-  try {
-    const po = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
-    });
-    po.__benchInternal = true;
-    po.observe({ type: 'longtask', buffered: true });
-  } catch {
-    // No long-task timing in this browser.
-  }
-
-  w.__longTasks = longTasks;
   w.__live = () => {
     let liveListeners = 0;
     const byType = {};
@@ -173,4 +161,26 @@ export function instrumentPage() {
       observers: liveObservers,
     };
   };
+}
+
+/**
+ * Runs in the page before its own scripts: records long tasks in `window.__longTasks`. This alone
+ * is what the timed runs install; the counts above wrap every timer call and would weigh on a page
+ * that makes many of them more than on one that makes none.
+ */
+export function recordLongTasks() {
+  const w = window;
+  if (w.__longTasks) return;
+  const longTasks = [];
+  try {
+    const po = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
+    });
+    po.__benchInternal = true;
+    po.observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No long-task timing in this browser.
+  }
+
+  w.__longTasks = longTasks;
 }

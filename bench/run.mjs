@@ -10,7 +10,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
-import { instrumentPage } from './instrument.mjs';
+import { instrumentPage, recordLongTasks } from './instrument.mjs';
 import { serveStatic } from './serve.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -83,7 +83,9 @@ async function openPage(target, mode, { clock = false, throttle = true } = {}) {
   if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   if (!clock) await cdp.send('Performance.enable');
   if (clock) await page.clock.install({ time: T0 });
-  await page.addInitScript(instrumentPage);
+  await page.addInitScript(recordLongTasks);
+  // The live counts only where they are read: their wrappers cost the timed runs.
+  if (clock) await page.addInitScript(instrumentPage);
   await page.addInitScript(markFirstLayout);
   if (target === 'app') {
     await page.addInitScript((type) => localStorage.setItem('CapacitorStorage.type', type), APP_TYPE[mode]);

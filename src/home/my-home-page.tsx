@@ -87,9 +87,9 @@ export interface HomeStateOptions {
 }
 
 /**
- * The home screen's state. `setState` runs its change at once and asks for one render; what the
- * rebuild and the layout builder do is in `build` and `layout`, so that it runs exactly once per
- * render and can be driven without a DOM.
+ * The home screen's state. `setState` runs its change at once and asks for one rebuild; what the
+ * rebuild and the layout builder do is in `build` and `layout`, so that each runs exactly once per
+ * rebuild and can be driven without a DOM.
  */
 export class _MyHomePageState {
   readonly screenKey = new ViewKey<ScreenFrame>('screen');
@@ -119,7 +119,7 @@ export class _MyHomePageState {
     this.#navigator = options.navigator ?? new PageNavigator();
   }
 
-  /** The view calls back through these to render the screen or only its layout. */
+  /** The view calls back through these to rebuild the screen or run only its layout. */
   attach(render: () => void, relayout: () => void): void {
     this.#render = render;
     this.#relayout = relayout;
@@ -452,31 +452,31 @@ const isVNode = (x: ComponentChild): x is VNode => typeof x === 'object' && x !=
 
 interface GateProps {
   state: _MyHomePageState;
-  gate: Promise<number | undefined>;
 }
 
 /** Runs the layout builder at once with the last gate result, and again when the current gate opens. */
 class LayoutGate extends Component<GateProps> {
   #shown: ComponentChild = null;
-  /** What the run after the gate opened built, for the render it asked for. */
-  #opened: { gate: Promise<number | undefined>; view: ComponentChild } | undefined;
+  /** What a layout run outside a render built, for the render it asked for. */
+  #built: { props: GateProps; view: ComponentChild } | undefined;
 
   /**
-   * The gate opened: the layout builder runs now, and the gate renders only when it built something
-   * else; mostly it built the very same tree, and a refresh then costs one render instead of two.
+   * A layout run outside a render (a rebuild, or the current gate opening): the gate renders only
+   * when it built something else. Mostly it built the very same tree, with the clock in its own
+   * slot, and a refresh then costs no render of the tree at all.
    */
-  relayout(): void {
+  runLayout(): void {
     const view = this.props.state.layout();
     if (view === this.#shown) return;
-    this.#opened = { gate: this.props.gate, view };
+    this.#built = { props: this.props, view };
     this.forceUpdate();
   }
 
-  override render({ state, gate }: GateProps) {
-    const opened = this.#opened;
-    this.#opened = undefined;
-    // A rebuild since the gate opened brings a gate of its own, and its own layout run.
-    this.#shown = opened?.gate === gate ? opened.view : state.layout();
+  override render(props: GateProps) {
+    const built = this.#built;
+    this.#built = undefined;
+    // New props come with a render of the page, which is a rebuild with its own layout run.
+    this.#shown = built?.props === props ? built.view : props.state.layout();
     return this.#shown;
   }
 }
@@ -500,19 +500,39 @@ export class MyHomePage extends Component<MyHomePageProps> {
   constructor(props: MyHomePageProps) {
     super(props);
     this.homeState = props.state ?? new _MyHomePageState(props.title, { navigator: props.navigator });
-    this.homeState.attach(
-      () => this.forceUpdate(),
-      () => this.#gateView?.relayout(),
-    );
+    this.homeState.attach(this.#requestRebuild, () => this.#gateView?.runLayout());
     this.homeState.initState();
   }
 
+  #mounted = true;
+  #rebuildAsked = false;
+
+  /** One rebuild for all the state changes of a task, as one render would be. */
+  readonly #requestRebuild = (): void => {
+    if (this.#rebuildAsked) return;
+    this.#rebuildAsked = true;
+    queueMicrotask(() => {
+      this.#rebuildAsked = false;
+      if (!this.#mounted) return;
+      const gateView = this.#gateView;
+      if (!gateView) {
+        this.forceUpdate();
+        return;
+      }
+      // The rebuild's steps, then its layout run, without rendering what it did not change.
+      this.homeState.build();
+      gateView.runLayout();
+    });
+  };
+
   override componentWillUnmount(): void {
+    this.#mounted = false;
     this.homeState.dispose();
   }
 
   override render() {
-    const gate = this.homeState.build();
-    return <LayoutGate ref={this.#gateRef} state={this.homeState} gate={gate} />;
+    // A render of the page is a rebuild too.
+    this.homeState.build();
+    return <LayoutGate ref={this.#gateRef} state={this.homeState} />;
   }
 }
