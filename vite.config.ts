@@ -80,7 +80,9 @@ const pwa = VitePWA({
 export default defineConfig({
   plugins: [iconPerModule, preact(), devStyleCsp, pwa],
   build: {
-    target: 'es2020',
+    // Class fields and private members as they are: the lowered form is larger and slower on every
+    // access. Every WebView the shells run on has them (Android's updates itself; iOS 15 and later).
+    target: ['es2022', 'chrome87', 'safari15'],
     cssCodeSplit: true,
     minify: 'terser',
     terserOptions: { compress: { passes: 2 } },

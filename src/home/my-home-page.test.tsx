@@ -5,6 +5,7 @@ import type { EventStream } from '../platform/periodic-stream';
 import { periodicStream } from '../platform/periodic-stream';
 import { resetPreferencesForTest } from '../platform/preferences';
 import { FakeBackend } from '../test-support/fake-backend';
+import { HomeLayout } from './home-layout';
 import { _MyHomePageState, MyHomePage, whenNotZero } from './my-home-page';
 
 vi.mock('../platform/orientation', () => ({
@@ -212,6 +213,31 @@ describe('refresh cadence', () => {
     spy.mockClear();
     await advance(2300);
     expect(spy).toHaveBeenCalledTimes(2);
+  });
+
+  it('a refresh puts the new text in the clock area and renders nothing else of the layout', async () => {
+    const state = mount({ year: '1985', month: '7', day: '9', age: '80', type: '1' });
+    await advance(150);
+    const frame = vi.spyOn(HomeLayout.prototype, 'render');
+    const layoutRuns = vi.spyOn(state, 'layout');
+    const dateRange = host.querySelector('.date-range');
+    const texts = new Set([clockText()]);
+    for (let i = 0; i < 6; i++) {
+      await advance(600);
+      texts.add(clockText());
+    }
+    // a refresh and its gate: two layout runs each, and every one of them put on screen
+    expect(layoutRuns.mock.calls.length).toBeGreaterThanOrEqual(12);
+    expect(texts.size).toBeGreaterThanOrEqual(3);
+    expect(frame).not.toHaveBeenCalled();
+    expect(host.querySelector('.date-range')).toBe(dateRange);
+
+    // what the rest of the layout shows changed: that is rendered again
+    await state.lifeCalc.setAge(81);
+    state.setState();
+    await advance(150);
+    expect(frame).toHaveBeenCalled();
+    expect(host.querySelector('.date-range')?.textContent).toBe('1985/7/9 ~ 2066/7/9');
   });
 
   it('a rebuild within a period delays the next tick', async () => {
