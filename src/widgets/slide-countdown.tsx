@@ -202,7 +202,7 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
     PLACES.forEach((place, i) => {
       const strip = this.#strips[i];
       if (!strip || typeof strip.animate !== 'function') return;
-      const plan = slideMs === SLIDE_MS ? PLANS[i]! : slidePlan(place, slideMs);
+      const plan = slideMs === SLIDE_MS ? planned()[i]! : slidePlan(place, slideMs);
       const next = cycleSecond(place, seconds - 1);
       const animation = strip.animate(plan.keyframes, {
         duration: plan.cycleMs,
@@ -225,7 +225,7 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
     const text = formatHHMMSS(seconds).replace(/:/g, '');
     this.#strips.forEach((strip, i) => {
       if (!strip) return;
-      const { rows } = PLANS[i]!;
+      const { rows } = planned()[i]!;
       strip.style.transform = stripOffset(Math.max(0, rows.length - 1 - rows.indexOf(text[i]!)), rows.length);
     });
   }
@@ -253,7 +253,12 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
   }
 }
 
-const PLANS = PLACES.map((place) => slidePlan(place, SLIDE_MS));
+let plans: SlidePlan[] | undefined;
+/** Made when a countdown is first shown: most starts show a text clock. */
+const planned = (): SlidePlan[] => {
+  plans ??= PLACES.map((place) => slidePlan(place, SLIDE_MS));
+  return plans;
+};
 
 /** The cells with their strips; made once, and moved only by the animations and `#set`. */
 class DigitRow extends Component<{ stripRef: (i: number, strip: HTMLElement | null) => void }> {
@@ -264,7 +269,7 @@ class DigitRow extends Component<{ stripRef: (i: number, strip: HTMLElement | nu
   override render({ stripRef }: { stripRef: (i: number, strip: HTMLElement | null) => void }) {
     const cell = (i: number) => (
       <span class="countdown-cell">
-        <span class="countdown-strip" data-rows={PLANS[i]!.rows.join('\n')} ref={(e) => stripRef(i, e)} />
+        <span class="countdown-strip" data-rows={planned()[i]!.rows.join('\n')} ref={(e) => stripRef(i, e)} />
       </span>
     );
     const sep = <span class="countdown-sep">:</span>;
