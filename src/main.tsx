@@ -6,13 +6,17 @@ import './styles/theme.css';
 
 export function main(): void {
   applyAppSettings(document);
-  connectBackActions();
   const root = document.getElementById('app')!;
   // index.html paints a static "Waiting" before any script has run; the app's own takes its place.
   root.replaceChildren();
   render(<MyApp />, root);
-  // The dev server has no worker to register.
-  if (import.meta.env.PROD) registerServiceWorker();
+  // A task later: the first render is the longest piece of start-up, and nothing here has to be
+  // in place before the home layout (the back action has no taker until then).
+  setTimeout(() => {
+    connectBackActions();
+    // The dev server has no worker to register.
+    if (import.meta.env.PROD) registerServiceWorker();
+  }, 0);
 }
 
 // In a task of its own: on a slow phone the scripts' evaluation and the first render together
