@@ -90,31 +90,33 @@ describe('SlideCountdown', () => {
   const name = () => host.querySelector('[role="timer"]')?.getAttribute('aria-label');
   const strips = () => [...host.querySelectorAll<HTMLElement>('.countdown-strip')];
 
-  it('moves its strips by animations set once for the whole count, and keeps them from screen readers', async () => {
+  it('shows the count at rest, then slides by animations set at the first tick for the whole count', async () => {
     render(<SlideCountdown duration={70 * US} onDone={() => {}} />, host);
     expect(name()).toBe('00:01:10');
     const first = strips();
     expect(first).toHaveLength(6);
-    // each runs from the first tick to half a second past the last one
-    for (const strip of first) {
-      const animations = strip.getAnimations();
-      expect(animations).toHaveLength(1);
-      expect(animations[0]!.effect!.getComputedTiming().endTime).toBe(70_500);
-    }
+    expect(first.flatMap((s) => s.getAnimations())).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(name()).toBe('00:01:09');
+    // each runs from this tick to half a second past the last one
+    const animations = first.map((strip) => strip.getAnimations());
+    for (const list of animations) {
+      expect(list).toHaveLength(1);
+      expect(list[0]!.effect!.getComputedTiming().endTime).toBe(69_500);
+    }
     await vi.advanceTimersByTimeAsync(10_000);
     expect(name()).toBe('00:00:59');
-    // the same cells, no new ones per tick
+    // the same cells and the same animations, nothing new per tick
     expect(strips()).toEqual(first);
+    expect(first.map((strip) => strip.getAnimations())).toEqual(animations);
     expect(host.querySelector('.countdown-row')?.getAttribute('aria-hidden')).toBe('true');
     expect(host.textContent).toBe('::');
   });
 
   it.each([
-    ['fell behind', 100, 4000],
-    ['ran ahead', 3900, 4000],
-    ['are a little apart', 3200, 4200],
+    ['fell behind', 100, 3000],
+    ['ran ahead', 2900, 3000],
+    ['are a little apart', 2200, 3200],
   ])('slides that %s are set where the tick is, once past a quarter second', async (_, setTo, after) => {
     render(<SlideCountdown duration={70 * US} onDone={() => {}} />, host);
     await vi.advanceTimersByTimeAsync(3000);
@@ -168,9 +170,9 @@ describe('SlideCountdown', () => {
     view(3 * US);
     await vi.advanceTimersByTimeAsync(0);
     expect(name()).toBe('00:00:03');
-    expect(strips()[5]!.getAnimations()[0]!.effect!.getComputedTiming().endTime).toBe(3500);
     await vi.advanceTimersByTimeAsync(1000);
     expect(name()).toBe('00:00:02');
+    expect(strips()[5]!.getAnimations()[0]!.effect!.getComputedTiming().endTime).toBe(2500);
   });
 
   it.each([0, -5 * US, 999_999])('a duration of %i µs starts no count and never completes', async (d) => {

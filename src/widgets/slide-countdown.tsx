@@ -172,15 +172,16 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
   }
 
   /**
-   * Each tick: the slides run on their own, and are only brought back in step when they have run
-   * apart from the ticks. Without them, the count is shown at rest.
+   * Each tick: the first sets the slides going for the rest of the count; after that they run on
+   * their own, and are only brought back in step when they have run apart from the ticks. Without
+   * them, the count is shown at rest.
    */
   #keepUp(left: number): void {
-    this.#ticksSinceSet += 1;
     if (this.#animations.length === 0) {
-      this.#rest(left);
+      if (!this.#slideFrom(left)) this.#rest(left);
       return;
     }
+    this.#ticksSinceSet += 1;
     const expected = this.#ticksSinceSet * TICK_MS;
     const time = this.#animations[0]!.currentTime;
     if (typeof time === 'number' && Math.abs(time - expected) > DRIFT_MS) {
@@ -189,28 +190,27 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
     }
   }
 
-  /**
-   * Shows `seconds` at rest and, for a count still to run, sets each place sliding from the next
-   * tick on, over the whole count, to rest on zero at its end.
-   */
+  /** Shows `seconds` at rest; the slides wait for the first tick, off the first screen's path. */
   #set(seconds: number): void {
     this.#stopSlides();
-    this.#ticksSinceSet = 0;
     this.#rest(seconds);
-    if (seconds < 1) return;
+  }
+
+  /**
+   * Sets each place sliding from now, as the count reaches `left`, to rest on zero half a second
+   * after the last tick. False where the platform cannot animate.
+   */
+  #slideFrom(left: number): boolean {
+    this.#ticksSinceSet = 0;
     const slideMs = reducedMotion() ? 0 : SLIDE_MS;
     PLACES.forEach((place, i) => {
       const strip = this.#strips[i];
       if (!strip || typeof strip.animate !== 'function') return;
       const plan = slideMs === SLIDE_MS ? planned()[i]! : slidePlan(place, slideMs);
-      const next = cycleSecond(place, seconds - 1);
       const animation = strip.animate(plan.keyframes, {
         duration: plan.cycleMs,
-        iterationStart: (next * TICK_MS) / plan.cycleMs,
-        // Up to half a second past the last tick, when the slide onto zero is over.
-        iterations: ((seconds - 1) * TICK_MS + TICK_MS / 2) / plan.cycleMs,
-        // Still until the first tick: the digits shown are the count's own.
-        delay: TICK_MS,
+        iterationStart: (cycleSecond(place, left) * TICK_MS) / plan.cycleMs,
+        iterations: (left * TICK_MS + TICK_MS / 2) / plan.cycleMs,
         fill: 'both',
         easing: 'linear',
       });
@@ -218,6 +218,7 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
       animation.finished.catch(noop);
       this.#animations.push(animation);
     });
+    return this.#animations.length > 0;
   }
 
   /** Each strip at rest on its digit of `seconds`. */
