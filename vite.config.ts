@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import * as mdi from '@mdi/js';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
@@ -43,6 +44,37 @@ const iconPerModule: Plugin = {
   },
 };
 
+// The first paint waits for the page's style sheet. Put in the page itself it costs no request of
+// its own, and the policy allows that one block by its hash, nothing else inline.
+const inlineEntryCss: Plugin = {
+  name: 'morvane-inline-entry-css',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, ctx) {
+      const bundle = ctx.bundle;
+      if (!bundle) return html;
+      let hash = '';
+      const inlined = html.replace(
+        /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/,
+        (tag, file: string) => {
+          const asset = bundle[file];
+          if (asset?.type !== 'asset') return tag;
+          const css = String(
+            typeof asset.source === 'string' ? asset.source : Buffer.from(asset.source),
+          ).trim();
+          if (css.includes('</')) return tag;
+          delete bundle[file];
+          hash = createHash('sha256').update(css).digest('base64');
+          return `<style>${css}</style>`;
+        },
+      );
+      if (!hash) return html;
+      return inlined.replace("style-src 'self'", `style-src 'self' 'sha256-${hash}'`);
+    },
+  },
+};
+
 const DARK = { bar: '#212121', background: '#303030' };
 
 const pwa = VitePWA({
@@ -78,7 +110,7 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [iconPerModule, preact(), devStyleCsp, pwa],
+  plugins: [iconPerModule, preact(), devStyleCsp, inlineEntryCss, pwa],
   build: {
     // Class fields and private members as they are: the lowered form is larger and slower on every
     // access. Every WebView the shells run on has them (Android's updates itself; iOS 15 and later).

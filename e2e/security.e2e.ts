@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto';
 import { expect, test } from './support/guarded';
 
-test('the built page: a strict Content-Security-Policy and no inline script or style', async ({
+test('the built page: a strict Content-Security-Policy, no inline script, and one style block pinned by its hash', async ({
   page,
   request,
 }) => {
@@ -15,7 +16,6 @@ test('the built page: a strict Content-Security-Policy and no inline script or s
   expect(directives).toMatchObject({
     'default-src': "'self'",
     'script-src': "'self'",
-    'style-src': "'self'",
     'object-src': "'none'",
     'base-uri': "'self'",
     'form-action': "'none'",
@@ -23,7 +23,12 @@ test('the built page: a strict Content-Security-Policy and no inline script or s
   expect(policy).not.toMatch(/unsafe-inline|unsafe-eval|\*/);
   // Every script comes from a file of the app's own.
   for (const tag of html.match(/<script\b[^>]*>/g) ?? []) expect(tag).toMatch(/\ssrc="\//);
-  expect(html).not.toMatch(/<style\b|\sstyle="/);
+  // The page's own style sheet is in the page, allowed by its hash and by nothing broader.
+  const blocks = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]!);
+  expect(blocks).toHaveLength(1);
+  const hash = createHash('sha256').update(blocks[0]!).digest('base64');
+  expect(directives['style-src']).toBe(`'self' 'sha256-${hash}'`);
+  expect(html).not.toMatch(/\sstyle="/);
 
   // And in the running app, with its lazy parts loaded, nothing is refused (the fixture checks).
   await page.goto('/');
