@@ -105,7 +105,7 @@ export class _MyHomePageState {
 
   readonly #widthStream: () => EventStream<number>;
   readonly #navigator: PageNavigator;
-  #render: () => void = () => {};
+  #rebuild: () => void = () => {};
   #relayout: () => void = () => {};
 
   constructor(
@@ -120,14 +120,14 @@ export class _MyHomePageState {
   }
 
   /** The view calls back through these to rebuild the screen or run only its layout. */
-  attach(render: () => void, relayout: () => void): void {
-    this.#render = render;
+  attach(rebuild: () => void, relayout: () => void): void {
+    this.#rebuild = rebuild;
     this.#relayout = relayout;
   }
 
   setState(change?: () => void): void {
     change?.();
-    this.#render();
+    this.#rebuild();
   }
 
   /** First insertion. */
@@ -155,9 +155,11 @@ export class _MyHomePageState {
 
   #gateCompleted(gate: Promise<number | undefined>, result: number | undefined): void {
     if (gate !== this.currentGate) return;
+    const firstLayout = !this.laidOut && result !== undefined;
     this.lastGateResult = result;
     this.#relayout();
-    if (result !== undefined) prefetchHomeParts();
+    // Once: a part that could not be fetched then is fetched at its first use, not at every refresh.
+    if (firstLayout) prefetchHomeParts();
   }
 
   /** Whether the layout builder shows the home layout (a gate has opened) or the placeholder. */

@@ -152,7 +152,9 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
 
   #start(seconds: number): void {
     clearInterval(this.#tick);
-    this.#set(seconds);
+    // At rest until the first tick sets the slides going, off the first screen's path.
+    this.#stopSlides();
+    this.#rest(seconds);
     if (seconds <= 0) return;
     let left = seconds;
     this.#tick = setInterval(() => {
@@ -190,12 +192,6 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
     }
   }
 
-  /** Shows `seconds` at rest; the slides wait for the first tick, off the first screen's path. */
-  #set(seconds: number): void {
-    this.#stopSlides();
-    this.#rest(seconds);
-  }
-
   /**
    * Sets each place sliding from now, as the count reaches `left`, to rest on zero half a second
    * after the last tick. False where the platform cannot animate.
@@ -227,7 +223,7 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
     this.#strips.forEach((strip, i) => {
       if (!strip) return;
       const { rows } = planned()[i]!;
-      strip.style.transform = stripOffset(Math.max(0, rows.length - 1 - rows.indexOf(text[i]!)), rows.length);
+      strip.style.transform = stripOffset(rows.length - 1 - rows.indexOf(text[i]!), rows.length);
     });
   }
 
@@ -261,7 +257,7 @@ const planned = (): SlidePlan[] => {
   return plans;
 };
 
-/** The cells with their strips; made once, and moved only by the animations and `#set`. */
+/** The cells with their strips; made once, and moved only by the animations and `#rest`. */
 class DigitRow extends Component<{ stripRef: (i: number, strip: HTMLElement | null) => void }> {
   override shouldComponentUpdate(): boolean {
     return false;
