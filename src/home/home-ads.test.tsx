@@ -10,6 +10,7 @@ import { FakeIntersectionObserver } from '../test-support/fake-intersection-obse
 import { DRAWER_SLIDE_MS } from '../widgets/drawer';
 import { PageNavigator } from '../widgets/page-route';
 import { resetVisibilityReportsForTest, VISIBILITY_BATCH_MS } from '../widgets/visibility-detector';
+import { sideMenuPart } from './lazy-parts';
 import { _MyHomePageState, MyHomePage } from './my-home-page';
 
 vi.mock('../platform/orientation', () => ({
@@ -17,6 +18,8 @@ vi.mock('../platform/orientation', () => ({
   allowAllOrientations: vi.fn(),
 }));
 const orientation = await import('../platform/orientation');
+// The menu's code arrives on a real import, which fake timers do not wait for: have it here first.
+await sideMenuPart.load();
 
 /** Draws taken from a script, each one recorded. */
 class ScriptedRandom implements RandomSource {
