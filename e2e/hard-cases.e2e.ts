@@ -247,7 +247,8 @@ test.describe('values left behind in the store', () => {
 
 /** Opens the app at `at`, its clock paused there, and lets the layout gate open. */
 async function openAt(page: Page, at: Date, stored: Record<string, string>) {
-  await page.clock.install({ time: at });
+  // The installed clock runs until paused, so it starts a little before `at`, never past it.
+  await page.clock.install({ time: at.getTime() - 5000 });
   await page.clock.pauseAt(at);
   await seed(page, stored);
   await page.goto('/');
