@@ -75,6 +75,24 @@ const inlineEntryCss: Plugin = {
   },
 };
 
+// Nearly every function of the entry runs before the first home layout. This hint has Chromium (and
+// so Android's WebView) compile them all while the file streams in, off the main thread, instead of
+// one by one on it at their first call; other engines read a comment. It counts only as the file's
+// first line, so it goes on after everything else has written the chunk.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+const entryCompileHint: Plugin = {
+  name: 'morvane-entry-compile-hint',
+  apply: 'build',
+  generateBundle: {
+    order: 'post',
+    handler(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = COMPILE_HINT + chunk.code;
+      }
+    },
+  },
+};
+
 const DARK = { bar: '#212121', background: '#303030' };
 
 const pwa = VitePWA({
@@ -110,7 +128,7 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [iconPerModule, preact(), devStyleCsp, inlineEntryCss, pwa],
+  plugins: [iconPerModule, preact(), devStyleCsp, inlineEntryCss, entryCompileHint, pwa],
   build: {
     // Class fields and private members as they are: the lowered form is larger and slower on every
     // access. Every WebView the shells run on has them (Android's updates itself; iOS 15 and later).
