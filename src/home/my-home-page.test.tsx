@@ -5,6 +5,7 @@ import type { EventStream } from '../platform/periodic-stream';
 import { periodicStream } from '../platform/periodic-stream';
 import { resetPreferencesForTest } from '../platform/preferences';
 import { FakeBackend } from '../test-support/fake-backend';
+import { TextClock } from './clock-views';
 import { HomeLayout } from './home-layout';
 import { _MyHomePageState, MyHomePage, whenNotZero } from './my-home-page';
 
@@ -213,14 +214,25 @@ describe('refresh cadence', () => {
     spy.mockClear();
     await advance(2300);
     expect(spy).toHaveBeenCalledTimes(2);
+    expect(clockText()).toBe(state.lifeCalc.getYYDDHHMM());
+
+    // a text clock built anew after the countdown still shows each refresh
+    state._changeClockType(ClockType.type1);
+    await advance(150);
+    const before = clockText();
+    await advance(1200);
+    expect(clockText()).not.toBe(before);
+    expect(clockText()).toBe(state.lifeCalc.getDDHHMMSS());
   });
 
   it('a refresh puts the new text in the clock area and renders nothing else of the layout', async () => {
     const state = mount({ year: '1985', month: '7', day: '9', age: '80', type: '1' });
     await advance(150);
     const frame = vi.spyOn(HomeLayout.prototype, 'render');
+    const clockRender = vi.spyOn(TextClock.prototype, 'render');
     const layoutRuns = vi.spyOn(state, 'layout');
     const dateRange = host.querySelector('.date-range');
+    const clock = host.querySelector('[aria-label="Remaining time"]');
     const texts = new Set([clockText()]);
     for (let i = 0; i < 6; i++) {
       await advance(600);
@@ -231,6 +243,9 @@ describe('refresh cadence', () => {
     expect(texts.size).toBeGreaterThanOrEqual(3);
     expect(frame).not.toHaveBeenCalled();
     expect(host.querySelector('.date-range')).toBe(dateRange);
+    // the clock's own text node is written; the block around it is not built again
+    expect(clockRender).not.toHaveBeenCalled();
+    expect(host.querySelector('[aria-label="Remaining time"]')).toBe(clock);
 
     // what the rest of the layout shows changed: that is rendered again
     await state.lifeCalc.setAge(81);

@@ -22,6 +22,7 @@ import { screenWidth } from '../platform/screen';
 import { share } from '../platform/share';
 import { AppBar } from '../widgets/app-bar';
 import { IconButton } from '../widgets/icon';
+import { LiveText } from '../widgets/live-text';
 import { PageNavigator } from '../widgets/page-route';
 import type { VisibilityInfo } from '../widgets/visibility-detector';
 import { BackHook } from './back-hook';
@@ -207,12 +208,13 @@ export class _MyHomePageState {
     return this.#textClock(this.lifeCalc.getYYDDHHMMSS());
   }
 
-  #textClockView: { text: string; view: ComponentChild } | undefined;
+  readonly #clockText = new LiveText();
+  readonly #textClockView = <TextClock text={this.#clockText} />;
 
-  /** The same element for the same text: the layout run after a gate opens then costs nothing. */
+  /** Always the same element: a refresh writes only the text, and the layout around it is reused. */
   #textClock(text: string): ComponentChild {
-    if (this.#textClockView?.text !== text) this.#textClockView = { text, view: <TextClock text={text} /> };
-    return this.#textClockView.view;
+    this.#clockText.set(text);
+    return this.#textClockView;
   }
 
   _viewType3(): ComponentChild {
