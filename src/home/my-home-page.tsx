@@ -16,7 +16,7 @@ import type { AdsBridge } from '../platform/ads-bridge';
 import { backDispatcher } from '../platform/back-action';
 import { canOpenUrl, openUrl } from '../platform/links';
 import { allowAllOrientations, lockPortrait } from '../platform/orientation';
-import { type EventStream, periodicStream } from '../platform/periodic-stream';
+import { type EventStream, periodicStream, type Subscription } from '../platform/periodic-stream';
 import { MathRandom, type RandomSource } from '../platform/random';
 import { screenWidth } from '../platform/screen';
 import { share } from '../platform/share';
@@ -47,14 +47,16 @@ export class ViewKey<T = HTMLDivElement> {
 export function whenNotZero(stream: EventStream<number>): Promise<number | undefined> {
   return new Promise((resolve, reject) => {
     let settled = false;
-    // Deferred a turn, so that a source which delivers inside listen() has handed us its subscription.
+    let subscription: Subscription | undefined;
     const stopThen = (finish: () => void) => {
       settled = true;
-      Promise.resolve()
-        .then(() => subscription.cancel())
-        .then(finish, reject);
+      // A source that delivers inside listen() has not handed over its subscription yet: a turn later.
+      const stopped = subscription
+        ? subscription.cancel()
+        : Promise.resolve().then(() => subscription!.cancel());
+      stopped.then(finish, reject);
     };
-    const subscription = stream.listen(
+    subscription = stream.listen(
       (value) => {
         if (settled) return;
         if (value === undefined || value === null) {

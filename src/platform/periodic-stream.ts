@@ -10,27 +10,34 @@ export interface EventStream<T> {
 
 /**
  * A periodic source: every `periodMs` it delivers `compute()` to its one listener. The timer runs
- * only while someone listens, and a cancelled subscription never delivers again.
+ * only while someone listens, and a cancelled subscription never delivers again. Each period is
+ * armed once the last delivery is done: a listener that stops at its first value, as the layout
+ * gate does, leaves no timer behind to clear.
  */
 export function periodicStream<T>(periodMs: number, compute: () => T): EventStream<T> {
   return {
     listen(onData, onError) {
       let live = true;
-      const id = setInterval(() => {
-        if (!live) return;
+      let id: ReturnType<typeof setTimeout> | undefined;
+      const tick = () => {
+        id = undefined;
         let value: T;
         try {
           value = compute();
         } catch (error) {
           onError?.(error);
+          if (live) id = setTimeout(tick, periodMs);
           return;
         }
         onData(value);
-      }, periodMs);
+        if (live) id = setTimeout(tick, periodMs);
+      };
+      id = setTimeout(tick, periodMs);
       return {
         cancel() {
           live = false;
-          clearInterval(id);
+          if (id !== undefined) clearTimeout(id);
+          id = undefined;
           return Promise.resolve();
         },
       };
