@@ -132,7 +132,8 @@ for (const way of settingsBacks) {
 
 test('while "Waiting" still shows, back is the browser\'s own', async ({ page }) => {
   const t0 = new Date('2026-03-10T08:30:14.500Z');
-  await page.clock.install({ time: t0 });
+  // Installed before t0, as a running clock could otherwise be past it by the pause.
+  await page.clock.install({ time: t0.getTime() - 5000 });
   // No timer fires: the layout gate stays closed.
   await page.clock.pauseAt(t0);
   await page.goto('about:blank');
