@@ -243,12 +243,15 @@ export class _MyHomePageState {
   };
 
   _startTime(milliseconds: number): void {
-    const id = setInterval(() => {
-      this.lifeCalc.refreshCalc();
-      this.setState();
-    }, milliseconds);
+    const id = setInterval(this.#refreshTick, milliseconds);
     this.timer = { cancel: () => clearInterval(id) };
   }
+
+  /** One function for every timer: the timer is restarted at each layout run, twice a refresh. */
+  readonly #refreshTick = (): void => {
+    this.lifeCalc.refreshCalc();
+    this.setState();
+  };
 
   _pauseTime(): void {
     this.timer?.cancel();
@@ -450,8 +453,14 @@ function sameElement(a: ComponentChild, b: ComponentChild): boolean {
   if (!isVNode(a) || !isVNode(b) || a.type !== b.type || a.key !== b.key) return false;
   const pa = a.props as Record<string, unknown>;
   const pb = b.props as Record<string, unknown>;
-  const keys = Object.keys(pa);
-  return keys.length === Object.keys(pb).length && keys.every((k) => pa[k] === pb[k]);
+  // Twice per refresh: counted in place rather than through key arrays.
+  let count = 0;
+  for (const k in pa) {
+    if (!(k in pb) || pa[k] !== pb[k]) return false;
+    count += 1;
+  }
+  for (const _ in pb) count -= 1;
+  return count === 0;
 }
 
 const isVNode = (x: ComponentChild): x is VNode => typeof x === 'object' && x !== null && 'type' in x;
