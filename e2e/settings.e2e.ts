@@ -299,10 +299,15 @@ test.describe('the way there and back', () => {
     // Let go mid-way and leave at once, while the list is still settling.
     await drag(page, c, { x: c.x, y: c.y - 260 }, { steps: 26, pauseMs: 20 });
     await page.getByRole('button', { name: 'Back' }).click();
+    // Where the fling stopped depends on the machine's speed; what matters is that it stays.
+    await expect(dateRange(page)).not.toHaveText('1990/2/2 ~ 2090/2/2');
+    const shown = (await dateRange(page).textContent())!;
+    const landed = shown.match(/^1990\/2\/(\d+) ~ 2090\/2\/\1$/)?.[1];
+    expect(Number(landed)).toBeGreaterThan(2);
     await page.reload();
-    await expect(dateRange(page)).toHaveText('1990/2/7 ~ 2090/2/7');
+    await expect(dateRange(page)).toHaveText(shown);
     await openSettings(page);
-    await expect(picker(page, 'Day')).toHaveAttribute('aria-valuenow', '7');
+    await expect(picker(page, 'Day')).toHaveAttribute('aria-valuenow', landed!);
   });
 
   test("the browser's back pops the settings page and stays in the app", async ({ page }) => {

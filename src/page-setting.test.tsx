@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _PageSettingState, endDateLine, PageSetting } from './page-setting';
 import { getPreferences, resetPreferencesForTest } from './platform/preferences';
 import { FakeBackend, settle } from './test-support/fake-backend';
+import { PageNavigator, PageStack } from './widgets/page-route';
 
 let backend: FakeBackend;
 
@@ -202,5 +203,29 @@ describe('PageSetting on screen', () => {
     expect(month.getAttribute('aria-valuenow')).toBe('3');
     expect(host.querySelector('.setting-end-date')?.textContent).toBe('2090 / 3 / 2');
     expect(backend.snapshot()).toEqual({ month: '3' });
+  });
+
+  it('once popped and sliding out, a change still reported by a picker stores nothing', async () => {
+    const nav = new PageNavigator();
+    render(
+      <PageStack navigator={nav}>
+        <div />
+      </PageStack>,
+      host,
+    );
+    void nav.push((page) => <PageSetting {...DEFAULTS} leaving={() => page.leaving} />);
+    await settle();
+    const day = host.querySelector<HTMLElement>('[aria-label="Day"]')!;
+    const step = () => day.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp', cancelable: true }));
+    step();
+    await settle();
+    expect(backend.snapshot()).toEqual({ day: '3' });
+
+    // Popped: the page is still on screen, sliding out, and whatever it reports now is dropped.
+    nav.pop();
+    step();
+    await settle();
+    expect(host.querySelector('[aria-label="Day"]')).toBe(day);
+    expect(backend.snapshot()).toEqual({ day: '3' });
   });
 });

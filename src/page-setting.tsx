@@ -25,6 +25,15 @@ export interface PageSettingValues {
   age: number;
 }
 
+/** What the settings screen is opened with: the values, and how it learns that it has been left. */
+export interface PageSettingOpening extends PageSettingValues {
+  /**
+   * True once the page has been popped. A picker still moving as the page slides out then changes
+   * nothing more: the home screen has already reloaded what was stored when the user left.
+   */
+  leaving?: () => boolean;
+}
+
 /** "2090 / 2 / 2": the year the age is reached, then month and day. */
 export function endDateLine(year: number, month: number, day: number, age: number): string {
   return `${year + age} / ${month} / ${day}`;
@@ -45,7 +54,7 @@ export class _PageSettingState {
   #render: () => void = () => {};
 
   constructor(
-    readonly widget: PageSettingValues,
+    readonly widget: PageSettingOpening,
     nowYear: number = localYearNow(),
   ) {
     this.nowYear = nowYear;
@@ -70,6 +79,7 @@ export class _PageSettingState {
   }
 
   _changeYear(v: number): void {
+    if (this.widget.leaving?.()) return;
     this.setState(() => {
       this.year = v;
       void this.lifeCalc.setYear(v);
@@ -77,6 +87,7 @@ export class _PageSettingState {
   }
 
   _changeMonth(v: number): void {
+    if (this.widget.leaving?.()) return;
     this.setState(() => {
       this.month = v;
       void this.lifeCalc.setMonth(v);
@@ -84,6 +95,7 @@ export class _PageSettingState {
   }
 
   _changeDay(v: number): void {
+    if (this.widget.leaving?.()) return;
     this.setState(() => {
       this.day = v;
       void this.lifeCalc.setDay(v);
@@ -92,6 +104,7 @@ export class _PageSettingState {
 
   /** The end year must lie after the current one: too small an age is raised to just reach it. */
   _changeAge(v: number): void {
+    if (this.widget.leaving?.()) return;
     this.setState(() => {
       this.age = v;
       if (this.nowYear >= v + this.year) {
@@ -165,7 +178,7 @@ export class _PageSettingState {
   }
 }
 
-export interface PageSettingProps extends PageSettingValues {
+export interface PageSettingProps extends PageSettingOpening {
   /** Tests hand in a state of their own to drive it. */
   state?: _PageSettingState;
 }

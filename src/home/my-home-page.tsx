@@ -306,8 +306,14 @@ export class _MyHomePageState {
     this._pauseTime();
     const calc = this.lifeCalc;
     // The page reads the values when it is first built, right after the push.
-    const popped = this.#navigator.push(() => (
-      <LazyPageSetting year={calc.year} month={calc.month} day={calc.day} age={calc.age} />
+    const popped = this.#navigator.push((page) => (
+      <LazyPageSetting
+        year={calc.year}
+        month={calc.month}
+        day={calc.day}
+        age={calc.age}
+        leaving={() => page.leaving}
+      />
     ));
     void popped.then(() => this._settingsReturned());
   }

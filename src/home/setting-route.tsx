@@ -1,6 +1,6 @@
 import { mdiArrowLeft } from '@mdi/js';
 import { Component } from 'preact';
-import type { PageSettingValues } from '../page-setting';
+import type { PageSettingOpening } from '../page-setting';
 import { backDispatcher } from '../platform/back-action';
 import { AppBar } from '../widgets/app-bar';
 import { IconButton } from '../widgets/icon';
@@ -48,7 +48,7 @@ interface State {
  * The settings page, rendered as soon as its code is here: at once when it was fetched ahead,
  * otherwise a moment later, with the top bar and its back control shown meanwhile.
  */
-export class LazyPageSetting extends Component<PageSettingValues, State> {
+export class LazyPageSetting extends Component<PageSettingOpening, State> {
   #mounted = false;
 
   override componentDidMount(): void {
@@ -71,11 +71,19 @@ export class LazyPageSetting extends Component<PageSettingValues, State> {
     );
   }
 
-  override render(values: PageSettingValues, { failed }: State) {
+  override render(values: PageSettingOpening, { failed }: State) {
     const loaded = pageSettingPart.loaded;
     if (loaded) {
       const { PageSetting } = loaded;
-      return <PageSetting year={values.year} month={values.month} day={values.day} age={values.age} />;
+      return (
+        <PageSetting
+          year={values.year}
+          month={values.month}
+          day={values.day}
+          age={values.age}
+          leaving={values.leaving}
+        />
+      );
     }
     return (
       <div class="setting-screen">

@@ -23,14 +23,14 @@ export class PageEntry {
 
   constructor(
     readonly id: number,
-    readonly build: () => ComponentChild,
+    readonly build: (page: PageEntry) => ComponentChild,
     readonly complete: (result: unknown) => void,
   ) {}
 
   get content(): ComponentChild {
     if (!this.#built) {
       this.#built = true;
-      this.#content = this.build();
+      this.#content = this.build(this);
     }
     return this.#content;
   }
@@ -56,8 +56,11 @@ export class PageNavigator {
 
   constructor(readonly options: PageNavigatorOptions = {}) {}
 
-  /** Pushes a page; the result completes once, with the pop's result, when that page is popped. */
-  push<T = unknown>(build: () => ComponentChild): Promise<T | undefined> {
+  /**
+   * Pushes a page; the result completes once, with the pop's result, when that page is popped. The
+   * builder gets the page's entry, whose `leaving` turns true at the pop, before anything else runs.
+   */
+  push<T = unknown>(build: (page: PageEntry) => ComponentChild): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry = new PageEntry(this.#nextId++, build, (result) => resolve(result as T | undefined));
       this.#pages.push(entry);
