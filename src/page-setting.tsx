@@ -65,6 +65,8 @@ export class _PageSettingState {
   }
 
   setState(change?: () => void): void {
+    // Popped: a picker still moving as the page slides out changes nothing more.
+    if (this.widget.leaving?.()) return;
     change?.();
     this.#render();
   }
@@ -79,7 +81,6 @@ export class _PageSettingState {
   }
 
   _changeYear(v: number): void {
-    if (this.widget.leaving?.()) return;
     this.setState(() => {
       this.year = v;
       void this.lifeCalc.setYear(v);
@@ -87,7 +88,6 @@ export class _PageSettingState {
   }
 
   _changeMonth(v: number): void {
-    if (this.widget.leaving?.()) return;
     this.setState(() => {
       this.month = v;
       void this.lifeCalc.setMonth(v);
@@ -95,7 +95,6 @@ export class _PageSettingState {
   }
 
   _changeDay(v: number): void {
-    if (this.widget.leaving?.()) return;
     this.setState(() => {
       this.day = v;
       void this.lifeCalc.setDay(v);
@@ -104,7 +103,6 @@ export class _PageSettingState {
 
   /** The end year must lie after the current one: too small an age is raised to just reach it. */
   _changeAge(v: number): void {
-    if (this.widget.leaving?.()) return;
     this.setState(() => {
       this.age = v;
       if (this.nowYear >= v + this.year) {

@@ -391,11 +391,11 @@ export class _MyHomePageState {
     const parts: LayoutParts = {
       sideMenu: this.#sideMenuSlot(),
       dateRange: `${calc.year}/${calc.month}/${calc.day} ~ ${calc.year + calc.age}/${calc.month}/${calc.day}`,
+      // A text clock is the same element at every run: a refresh writes only its text.
+      clock: this.getView(),
       banner: this.adMobManager.showBannerAd(),
     };
-    // The clock changes at nearly every refresh, the rest seldom: it has a slot of its own.
-    this.#clock.show(this.getView());
-    // Nothing else changed since the last run (a refresh, or a gate opening): the same tree again.
+    // Nothing changed since the last run (a refresh, or a gate opening): the same tree again.
     const last = this.#layoutView;
     if (last && sameParts(last.parts, parts)) return last.view;
     const view = this.#withBackHook(
@@ -404,7 +404,7 @@ export class _MyHomePageState {
         appBar={this.#appBar()}
         sideMenu={parts.sideMenu}
         dateRange={parts.dateRange}
-        clock={this.#clockSlot}
+        clock={parts.clock}
         banner={parts.banner}
       />,
     );
@@ -412,45 +412,23 @@ export class _MyHomePageState {
     return view;
   }
 
-  readonly #clock = new SlotContent();
-  readonly #clockSlot = <Slot content={this.#clock} />;
   #layoutView: { parts: LayoutParts; view: ComponentChild } | undefined;
 }
 
 interface LayoutParts {
   sideMenu: ComponentChild;
   dateRange: string;
+  clock: ComponentChild;
   banner: ComponentChild;
 }
 
 function sameParts(a: LayoutParts, b: LayoutParts): boolean {
-  return a.sideMenu === b.sideMenu && a.dateRange === b.dateRange && sameElement(a.banner, b.banner);
-}
-
-/** What one slot shows; a new view renders that slot alone, not the tree around it. */
-class SlotContent {
-  view: ComponentChild = null;
-  slot: Slot | null = null;
-
-  show(view: ComponentChild): void {
-    if (view === this.view) return;
-    this.view = view;
-    this.slot?.forceUpdate();
-  }
-}
-
-class Slot extends Component<{ content: SlotContent }> {
-  override componentDidMount(): void {
-    this.props.content.slot = this;
-  }
-
-  override componentWillUnmount(): void {
-    if (this.props.content.slot === this) this.props.content.slot = null;
-  }
-
-  override render({ content }: { content: SlotContent }) {
-    return content.view;
-  }
+  return (
+    a.sideMenu === b.sideMenu &&
+    a.dateRange === b.dateRange &&
+    a.clock === b.clock &&
+    sameElement(a.banner, b.banner)
+  );
 }
 
 /** The banner view is made anew at each call: the same kind with the same props is the same banner. */
@@ -483,8 +461,8 @@ class LayoutGate extends Component<GateProps> {
 
   /**
    * A layout run outside a render (a rebuild, or the current gate opening): the gate renders only
-   * when it built something else. Mostly it built the very same tree, with the clock in its own
-   * slot, and a refresh then costs no render of the tree at all.
+   * when it built something else. Mostly it built the very same tree, the clock's text written in
+   * place, and a refresh then costs no render of the tree at all.
    */
   runLayout(): void {
     const view = this.props.state.layout();

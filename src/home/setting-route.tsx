@@ -75,15 +75,7 @@ export class LazyPageSetting extends Component<PageSettingOpening, State> {
     const loaded = pageSettingPart.loaded;
     if (loaded) {
       const { PageSetting } = loaded;
-      return (
-        <PageSetting
-          year={values.year}
-          month={values.month}
-          day={values.day}
-          age={values.age}
-          leaving={values.leaving}
-        />
-      );
+      return <PageSetting {...values} />;
     }
     return (
       <div class="setting-screen">

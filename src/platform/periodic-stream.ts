@@ -21,15 +21,15 @@ export function periodicStream<T>(periodMs: number, compute: () => T): EventStre
       let id: ReturnType<typeof setTimeout> | undefined;
       const tick = () => {
         id = undefined;
-        let value: T;
+        let computed = false;
+        let value: T | undefined;
         try {
           value = compute();
+          computed = true;
         } catch (error) {
           onError?.(error);
-          if (live) id = setTimeout(tick, periodMs);
-          return;
         }
-        onData(value);
+        if (computed) onData(value as T);
         if (live) id = setTimeout(tick, periodMs);
       };
       id = setTimeout(tick, periodMs);
