@@ -106,6 +106,19 @@ describe('texts of the remaining time', () => {
     expect(calc.getDurationHHMMSS()).toBe(c.durationS * US);
   });
 
+  it('follows one calculator from second to second and from format to format', () => {
+    const calc = calcWith(dhms(2, 0, 0, 1) + 1);
+    expect(calc.getDDHHMMSS()).toBe('02 Days\n00 Hours\n00 Minutes\n01 Seconds\n');
+    calc.remaining = dhms(2, 0, 0, 1);
+    expect(calc.getDDHHMMSS()).toBe('02 Days\n00 Hours\n00 Minutes\n01 Seconds\n');
+    calc.remaining = dhms(2, 0, 0, 1) - 1;
+    expect(calc.getDDHHMMSS()).toBe('02 Days\n00 Hours\n00 Minutes\n00 Seconds\n');
+    expect(calc.getDD()).toBe('2 Days');
+    calc.remaining = dhms(2, 0, 0, 0) - 1;
+    expect(calc.getDD()).toBe('1 Days');
+    expect(calc.getDDHHMMSS()).toBe('01 Days\n23 Hours\n59 Minutes\n59 Seconds\n');
+  });
+
   it('refuses to render before the first computation', () => {
     expect(() => new LifeCalc().getDD()).toThrow(/refreshCalc/);
   });

@@ -53,6 +53,17 @@ export function decompose(remainingMicros: number): Decomposition {
 /** Two-digit form: "05", "00", "-5", "123". */
 const two = (n: number): string => String(n).padStart(2, '0');
 
+type TextFormat = (parts: Decomposition) => string;
+
+const yyddhhmmss: TextFormat = ({ Y, E, H, M, C }) =>
+  `${Y} Years\n${two(E)} Days\n${two(H)} Hours\n${two(M)} Minutes\n${two(C)} Seconds\n`;
+const yyddhhmm: TextFormat = ({ Y, E, H, M }) =>
+  `${Y} Years\n${two(E)} Days\n${two(H)} Hours\n${two(M)} Minutes\n`;
+const ddhhmmss: TextFormat = ({ D, H, M, C }) =>
+  `${two(D)} Days\n${two(H)} Hours\n${two(M)} Minutes\n${two(C)} Seconds\n`;
+const dd: TextFormat = ({ D }) => (D > 0 ? `${D} Days` : '');
+const yydd: TextFormat = ({ Y, E }) => (Y > 0 ? `${Y} Years,  ${E} Days` : `${E} Days`);
+
 /**
  * The model: birth date, target age and clock format; the remaining time until local midnight on
  * the birthday of that age, and its texts; loading and storing the five values.
@@ -161,28 +172,23 @@ export class LifeCalc {
   }
 
   getYYDDHHMMSS(): string {
-    const { Y, E, H, M, C } = this.#parts();
-    return `${Y} Years\n${two(E)} Days\n${two(H)} Hours\n${two(M)} Minutes\n${two(C)} Seconds\n`;
+    return this.#text(yyddhhmmss);
   }
 
   getYYDDHHMM(): string {
-    const { Y, E, H, M } = this.#parts();
-    return `${Y} Years\n${two(E)} Days\n${two(H)} Hours\n${two(M)} Minutes\n`;
+    return this.#text(yyddhhmm);
   }
 
   getDDHHMMSS(): string {
-    const { D, H, M, C } = this.#parts();
-    return `${two(D)} Days\n${two(H)} Hours\n${two(M)} Minutes\n${two(C)} Seconds\n`;
+    return this.#text(ddhhmmss);
   }
 
   getDD(): string {
-    const { D } = this.#parts();
-    return D > 0 ? `${D} Days` : '';
+    return this.#text(dd);
   }
 
   getYYDD(): string {
-    const { Y, E } = this.#parts();
-    return Y > 0 ? `${Y} Years,  ${E} Days` : `${E} Days`;
+    return this.#text(yydd);
   }
 
   /** The part of the remaining time below one day, in microseconds of whole seconds. */
@@ -210,10 +216,27 @@ export class LifeCalc {
     });
   }
 
+  /** The last text made: every layout run asks for one, twice a refresh, and most find it unchanged. */
+  #made: { S: number; format: TextFormat; text: string } | undefined;
+
+  /** Every text depends on the whole seconds alone. */
+  #text(format: TextFormat): string {
+    const S = div(this.#remaining(), MICROS_PER_SECOND);
+    const made = this.#made;
+    if (made?.S === S && made.format === format) return made.text;
+    const text = format(decompose(this.#remaining()));
+    this.#made = { S, format, text };
+    return text;
+  }
+
   #parts(): Decomposition {
+    return decompose(this.#remaining());
+  }
+
+  #remaining(): number {
     if (this.remaining === undefined) {
       throw new Error('LifeCalc: refreshCalc must run before the remaining time is rendered');
     }
-    return decompose(this.remaining);
+    return this.remaining;
   }
 }

@@ -255,6 +255,28 @@ describe('refresh cadence', () => {
     expect(host.querySelector('.date-range')?.textContent).toBe('1985/7/9 ~ 2066/7/9');
   });
 
+  it('while no gate opens, the timer refreshes at the period of the format in force at each tick', async () => {
+    const state = mount({ type: '1' });
+    await advance(300);
+    width = 0;
+    const times: number[] = [];
+    let switchAtTick = 4;
+    const original = state.lifeCalc.refreshCalc.bind(state.lifeCalc);
+    state.lifeCalc.refreshCalc = () => {
+      times.push(Date.now());
+      // A change of format in the tick's own task: the rebuild it shares must restart the timer.
+      if (--switchAtTick === 0) void state._changeClockType(ClockType.type0);
+      original();
+    };
+    await advance(6000);
+    const gaps = times.slice(1).map((t, i) => t - times[i]!);
+    expect(gaps.slice(0, 3)).toEqual([500, 500, 500]);
+    expect(gaps.length).toBeGreaterThanOrEqual(4);
+    for (const g of gaps.slice(3)) expect(g).toBe(1000);
+    width = 360;
+    await advance(200);
+  });
+
   it('a rebuild within a period delays the next tick', async () => {
     const { state } = await refreshTimes('0', 0);
     const spy = vi.spyOn(state.lifeCalc, 'refreshCalc');

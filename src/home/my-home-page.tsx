@@ -180,20 +180,21 @@ export class _MyHomePageState {
   // Clock views and refresh timing.
 
   getView(): ComponentChild {
-    this._pauseTime();
     switch (this.lifeCalc.clockType) {
       case ClockType.type0:
-        this._startTime(REFRESH_MS.type0);
+        this.#restartTime(REFRESH_MS.type0);
         return this._viewType0();
       case ClockType.type1:
-        this._startTime(REFRESH_MS.type1);
+        this.#restartTime(REFRESH_MS.type1);
         return this._viewType1();
       case ClockType.type2:
-        this._startTime(REFRESH_MS.type2);
+        this.#restartTime(REFRESH_MS.type2);
         return this._viewType2();
       case ClockType.type3:
+        this._pauseTime();
         return this._viewType3();
       case ClockType.type4:
+        this._pauseTime();
         return this._viewType4();
     }
   }
@@ -245,16 +246,36 @@ export class _MyHomePageState {
   _startTime(milliseconds: number): void {
     const id = setInterval(this.#refreshTick, milliseconds);
     this.timer = { cancel: () => clearInterval(id) };
+    this.#period = milliseconds;
+  }
+
+  /** The running timer's period; the period of one that has just ticked, until the next layout run. */
+  #period: number | undefined;
+  #tickedPeriod: number | undefined;
+
+  /**
+   * Cancels the timer and starts it anew, except at the first layout run after its own tick: a
+   * timer of the same period that has just ticked is already one full period from its next tick.
+   */
+  #restartTime(milliseconds: number): void {
+    const ticked = this.#tickedPeriod;
+    this.#tickedPeriod = undefined;
+    if (ticked === milliseconds) return;
+    this._pauseTime();
+    this._startTime(milliseconds);
   }
 
   /** One function for every timer: the timer is restarted at each layout run, twice a refresh. */
   readonly #refreshTick = (): void => {
+    this.#tickedPeriod = this.#period;
     this.lifeCalc.refreshCalc();
     this.setState();
   };
 
   _pauseTime(): void {
     this.timer?.cancel();
+    this.#period = undefined;
+    this.#tickedPeriod = undefined;
   }
 
   _changeClockType(type: ClockType): void {
@@ -386,7 +407,10 @@ export class _MyHomePageState {
 
   /** The layout builder. */
   layout(): ComponentChild {
-    if (!this.laidOut) return <WaitingPlaceholder />;
+    if (!this.laidOut) {
+      this.#tickedPeriod = undefined;
+      return <WaitingPlaceholder />;
+    }
     const calc = this.lifeCalc;
     const parts: LayoutParts = {
       sideMenu: this.#sideMenuSlot(),
