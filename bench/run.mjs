@@ -19,7 +19,10 @@ const OUT = join(here, 'out', 'dist');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const DAY_RUNS = Number(process.env.BENCH_DAY_RUNS ?? 2);
 const CPU_SLOWDOWN = 4;
-const TICK_MS = 6000;
+// Ticking is timed over 20 s: about 33 refreshes of type1. Over 6 s (10 refreshes) single runs of
+// the same build ranged from 0.8× to 1.4× the floor, the median of 9 landing on either side of a
+// 10 % budget; the longer window gives the same median with about a third of the spread.
+const TICK_MS = 20_000;
 const SETTLE_MS = 1500;
 const DAY_MS = 86_400_000;
 const WARM_MS = 3_600_000;
