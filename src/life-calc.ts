@@ -221,10 +221,11 @@ export class LifeCalc {
 
   /** Every text depends on the whole seconds alone. */
   #text(format: TextFormat): string {
-    const S = div(this.#remaining(), MICROS_PER_SECOND);
+    const remaining = this.#remaining();
+    const S = div(remaining, MICROS_PER_SECOND);
     const made = this.#made;
     if (made?.S === S && made.format === format) return made.text;
-    const text = format(decompose(this.#remaining()));
+    const text = format(decompose(remaining));
     this.#made = { S, format, text };
     return text;
   }

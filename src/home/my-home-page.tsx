@@ -249,25 +249,25 @@ export class _MyHomePageState {
     this.#period = milliseconds;
   }
 
-  /** The running timer's period; the period of one that has just ticked, until the next layout run. */
+  /** The running timer's period, and whether it has ticked since the last layout run. */
   #period: number | undefined;
-  #tickedPeriod: number | undefined;
+  #justTicked = false;
 
   /**
    * Cancels the timer and starts it anew, except at the first layout run after its own tick: a
    * timer of the same period that has just ticked is already one full period from its next tick.
    */
   #restartTime(milliseconds: number): void {
-    const ticked = this.#tickedPeriod;
-    this.#tickedPeriod = undefined;
-    if (ticked === milliseconds) return;
+    const justTicked = this.#justTicked;
+    this.#justTicked = false;
+    if (justTicked && this.#period === milliseconds) return;
     this._pauseTime();
     this._startTime(milliseconds);
   }
 
   /** One function for every timer: the timer is restarted at each layout run, twice a refresh. */
   readonly #refreshTick = (): void => {
-    this.#tickedPeriod = this.#period;
+    this.#justTicked = true;
     this.lifeCalc.refreshCalc();
     this.setState();
   };
@@ -275,7 +275,7 @@ export class _MyHomePageState {
   _pauseTime(): void {
     this.timer?.cancel();
     this.#period = undefined;
-    this.#tickedPeriod = undefined;
+    this.#justTicked = false;
   }
 
   _changeClockType(type: ClockType): void {
@@ -408,7 +408,7 @@ export class _MyHomePageState {
   /** The layout builder. */
   layout(): ComponentChild {
     if (!this.laidOut) {
-      this.#tickedPeriod = undefined;
+      this.#justTicked = false;
       return <WaitingPlaceholder />;
     }
     const calc = this.lifeCalc;
