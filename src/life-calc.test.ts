@@ -183,13 +183,21 @@ describe('refreshCalc: end instant with calendar normalisation', () => {
     expect(calc.getDD()).toBe('');
   });
 
-  it('keeps the previous value when the end date cannot be represented', () => {
+  it.each([
+    ['a year past the calendar', { year: 275_760 }],
+    ['an age far past it', { age: 9_007_199_254_740_000 }],
+    ['a day count beyond it', { day: 100_000_000 }],
+  ])('leaves no remaining time when the end date cannot be represented: %s', (_, values) => {
     const calc = new LifeCalc();
     calc.refreshCalc();
-    const before = calc.remaining;
-    calc.year = 400_000_000;
+    Object.assign(calc, values);
     expect(() => calc.refreshCalc()).toThrow(RangeError);
-    expect(calc.remaining).toBe(before);
+    // Not the previous value, which belongs to other values: none at all.
+    expect(calc.remaining).toBeUndefined();
+    expect(() => calc.getDD()).toThrow(/refreshCalc/);
+    Object.assign(calc, { year: 1990, month: 2, day: 2, age: 100 });
+    calc.refreshCalc();
+    expect(calc.remaining).toBeGreaterThan(0);
   });
 
   it('only changes with a new computation, however much time passes', () => {

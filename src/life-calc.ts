@@ -75,7 +75,7 @@ export class LifeCalc {
   month = 2;
   day = 2;
   age = 100;
-  /** End instant minus the instant of the last refreshCalc, in microseconds. */
+  /** End instant minus the instant of the last refreshCalc, in microseconds; absent if it found no end instant. */
   remaining: number | undefined = undefined;
 
   async init(): Promise<void> {
@@ -109,11 +109,15 @@ export class LifeCalc {
     });
   }
 
-  /** Recomputes `remaining` from the local clock; throws, leaving it as it was, on an unrepresentable end date. */
+  /**
+   * Recomputes `remaining` from the local clock. An end date the calendar cannot hold leaves no
+   * remaining time at all (a value of earlier ones would be shown as this one's) and throws.
+   */
   refreshCalc(): void {
     const endYear = this.year + this.age;
     const endMillis = localMidnightMillis(endYear, this.month, this.day);
     if (Number.isNaN(endMillis)) {
+      this.remaining = undefined;
       throw new RangeError(`End date ${endYear}/${this.month}/${this.day} cannot be represented`);
     }
     this.remaining = endMillis * 1000 - nowMicros();

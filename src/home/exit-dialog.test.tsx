@@ -5,6 +5,7 @@ import { periodicStream } from '../platform/periodic-stream';
 import { resetPreferencesForTest } from '../platform/preferences';
 import { FakeBackend } from '../test-support/fake-backend';
 import { showExitDialog } from './exit-dialog';
+import { exitDialogPart } from './lazy-parts';
 import { _MyHomePageState, MyHomePage } from './my-home-page';
 
 vi.mock('../platform/orientation', () => ({
@@ -126,6 +127,26 @@ describe('the home back hook', () => {
     const result = state._onBackPressed();
     answer('Cancel');
     await expect(result).resolves.toBe(false);
+  });
+
+  it('leaves as the platform would when the code of the question cannot be fetched, and asks once it can', async () => {
+    await laidOut();
+    const offline = new TypeError('Failed to fetch dynamically imported module');
+    const load = vi.spyOn(exitDialogPart, 'load').mockRejectedValueOnce(offline);
+    exitDialogPart.forgetForTest();
+    backDispatcher.dispatchFromSource();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(question()).toBeNull();
+    expect(exits).toHaveBeenCalledTimes(1);
+
+    // Back online (the app stayed, as a browser may refuse to close it): the question again.
+    backDispatcher.dispatchFromSource();
+    await vi.waitFor(() => expect(question()).not.toBeNull());
+    expect(load).toHaveBeenCalledTimes(2);
+    answer('Cancel');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(exits).toHaveBeenCalledTimes(1);
+    load.mockRestore();
   });
 
   it('keeps the clock running behind the question', async () => {

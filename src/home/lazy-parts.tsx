@@ -56,11 +56,18 @@ export function prefetchHomeParts(): void {
   sideMenuPart.prefetch();
 }
 
-/** The exit question: true for "Exit", false for "Cancel", undefined when dismissed. */
+/**
+ * The exit question: true for "Exit", false for "Cancel", undefined when dismissed. When its code
+ * cannot be fetched (offline, and the files replaced by a newer version) the answer is yes: the
+ * back action then leaves as the platform's would, rather than doing nothing at all.
+ */
 export function askToExit(): Promise<boolean | undefined> {
   const ready = exitDialogPart.loaded;
   if (ready) return ready.showExitDialog();
-  return exitDialogPart.load().then((m) => m.showExitDialog());
+  return exitDialogPart.load().then(
+    (m) => m.showExitDialog(),
+    () => true,
+  );
 }
 
 /** The side menu and its detector, at once when their code is here, otherwise once it has arrived. */

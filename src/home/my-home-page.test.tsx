@@ -350,3 +350,84 @@ describe('countdown formats', () => {
     expect(spy).not.toHaveBeenCalled();
   });
 });
+
+describe('an end date the calendar cannot hold', () => {
+  // 275760 is the last year a date can hold: a hundred years on there is no end instant.
+  const UNREPRESENTABLE = { year: '275760', month: '2', day: '2', age: '100' };
+
+  /** Mounts with the loads of the home state watched, so that their failures are the test's to see. */
+  function mountWatched(stored: Record<string, string>) {
+    backend = new FakeBackend(stored);
+    resetPreferencesForTest(backend);
+    const state = new _MyHomePageState('morvane', { widthStream: () => periodicStream(100, () => width) });
+    const loads: Array<Promise<void>> = [];
+    const load = state.loadData.bind(state);
+    state.loadData = () => {
+      const done = load();
+      loads.push(done);
+      done.catch(() => {});
+      return done;
+    };
+    render(<MyHomePage title="morvane" state={state} />, host);
+    return { state, loads };
+  }
+
+  it.each(['0', '1', '2', '3', '4'])(
+    'type %s: the date line shows the stored values, the clock area nothing, and it fails once',
+    async (type) => {
+      const { state, loads } = mountWatched({ ...UNREPRESENTABLE, type });
+      await advance(150);
+      expect(host.querySelector('.date-range')?.textContent).toBe('275760/2/2 ~ 275860/2/2');
+      expect(host.querySelector('.clock-area')?.childNodes.length).toBe(0);
+      expect(state.lifeCalc.remaining).toBeUndefined();
+      await expect(loads[0]).rejects.toThrow(RangeError);
+      // No refresh timer and no countdown: nothing goes on failing.
+      const spy = vi.spyOn(state.lifeCalc, 'refreshCalc');
+      await advance(5000);
+      expect(spy).not.toHaveBeenCalled();
+      expect(loads).toHaveLength(1);
+    },
+  );
+
+  it('a layout built before the load stops its clock once the loaded values have no end instant', async () => {
+    let answer: () => void = () => {};
+    const slow = new FakeBackend({ ...UNREPRESENTABLE, type: '1' });
+    const get = slow.get.bind(slow);
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    slow.get = (o) => answered.then(() => get(o));
+    backend = slow;
+    resetPreferencesForTest(slow);
+    const state = new _MyHomePageState('morvane', { widthStream: () => periodicStream(100, () => width) });
+    const load = state.loadData.bind(state);
+    let failure: unknown;
+    state.loadData = () => load().catch((e: unknown) => void (failure = e));
+    render(<MyHomePage title="morvane" state={state} />, host);
+    await advance(150);
+    // The construction values' clock, running.
+    expect(clockText()).toMatch(/ Seconds\n$/);
+    answer();
+    await advance(20);
+    expect(failure).toBeInstanceOf(RangeError);
+    expect(host.querySelector('.date-range')?.textContent).toBe('275760/2/2 ~ 275860/2/2');
+    expect(host.querySelector('[role="timer"]')).toBeNull();
+    const spy = vi.spyOn(state.lifeCalc, 'refreshCalc');
+    await advance(3000);
+    expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('values that have an end instant again bring the clock back at the next reload', async () => {
+    const { state, loads } = mountWatched({ ...UNREPRESENTABLE, type: '1' });
+    await advance(150);
+    await expect(loads[0]).rejects.toThrow(RangeError);
+    await state.lifeCalc.prefs!.setInt('year', 1990);
+    state._settingsReturned();
+    await advance(150);
+    expect(host.querySelector('.date-range')?.textContent).toBe('1990/2/2 ~ 2090/2/2');
+    const before = clockText();
+    expect(before).toMatch(/ Seconds\n$/);
+    await advance(1200);
+    expect(clockText()).not.toBe(before);
+  });
+});

@@ -140,8 +140,12 @@ export class _MyHomePageState {
   }
 
   async loadData(): Promise<void> {
-    await this.lifeCalc.init();
-    this.setState();
+    try {
+      await this.lifeCalc.init();
+    } finally {
+      // Also when the values loaded lead to no end instant: the clock must not go on with others.
+      this.setState();
+    }
   }
 
   /** The steps of every rebuild; returns the gate the layout builder waits on. */
@@ -180,6 +184,11 @@ export class _MyHomePageState {
   // Clock views and refresh timing.
 
   getView(): ComponentChild {
+    // No end instant (a date the calendar cannot hold): an empty clock area, and nothing to refresh.
+    if (this.lifeCalc.remaining === undefined) {
+      this._pauseTime();
+      return null;
+    }
     switch (this.lifeCalc.clockType) {
       case ClockType.type0:
         this.#restartTime(REFRESH_MS.type0);
@@ -238,10 +247,16 @@ export class _MyHomePageState {
     );
   }
 
-  readonly #countdownDone = (): void => {
-    this.lifeCalc.refreshCalc();
-    this.setState();
-  };
+  readonly #countdownDone = (): void => this.#refresh();
+
+  /** A refresh that finds no end instant still rebuilds, so that the clock stops rather than throwing at every tick. */
+  #refresh(): void {
+    try {
+      this.lifeCalc.refreshCalc();
+    } finally {
+      this.setState();
+    }
+  }
 
   _startTime(milliseconds: number): void {
     const id = setInterval(this.#refreshTick, milliseconds);
@@ -268,8 +283,7 @@ export class _MyHomePageState {
   /** One function for every timer: the timer is restarted at each layout run, twice a refresh. */
   readonly #refreshTick = (): void => {
     this.#justTicked = true;
-    this.lifeCalc.refreshCalc();
-    this.setState();
+    this.#refresh();
   };
 
   _pauseTime(): void {
