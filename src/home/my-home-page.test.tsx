@@ -356,9 +356,9 @@ describe('an end date the calendar cannot hold', () => {
   const UNREPRESENTABLE = { year: '275760', month: '2', day: '2', age: '100' };
 
   /** Mounts with the loads of the home state watched, so that their failures are the test's to see. */
-  function mountWatched(stored: Record<string, string>) {
-    backend = new FakeBackend(stored);
-    resetPreferencesForTest(backend);
+  function mountWatched(medium: FakeBackend) {
+    backend = medium;
+    resetPreferencesForTest(medium);
     const state = new _MyHomePageState('morvane', { widthStream: () => periodicStream(100, () => width) });
     const loads: Array<Promise<void>> = [];
     const load = state.loadData.bind(state);
@@ -375,7 +375,7 @@ describe('an end date the calendar cannot hold', () => {
   it.each(['0', '1', '2', '3', '4'])(
     'type %s: the date line shows the stored values, the clock area nothing, and it fails once',
     async (type) => {
-      const { state, loads } = mountWatched({ ...UNREPRESENTABLE, type });
+      const { state, loads } = mountWatched(new FakeBackend({ ...UNREPRESENTABLE, type }));
       await advance(150);
       expect(host.querySelector('.date-range')?.textContent).toBe('275760/2/2 ~ 275860/2/2');
       expect(host.querySelector('.clock-area')?.childNodes.length).toBe(0);
@@ -397,19 +397,13 @@ describe('an end date the calendar cannot hold', () => {
       answer = resolve;
     });
     slow.get = (o) => answered.then(() => get(o));
-    backend = slow;
-    resetPreferencesForTest(slow);
-    const state = new _MyHomePageState('morvane', { widthStream: () => periodicStream(100, () => width) });
-    const load = state.loadData.bind(state);
-    let failure: unknown;
-    state.loadData = () => load().catch((e: unknown) => void (failure = e));
-    render(<MyHomePage title="morvane" state={state} />, host);
+    const { state, loads } = mountWatched(slow);
     await advance(150);
     // The construction values' clock, running.
     expect(clockText()).toMatch(/ Seconds\n$/);
     answer();
     await advance(20);
-    expect(failure).toBeInstanceOf(RangeError);
+    await expect(loads[0]).rejects.toThrow(RangeError);
     expect(host.querySelector('.date-range')?.textContent).toBe('275760/2/2 ~ 275860/2/2');
     expect(host.querySelector('[role="timer"]')).toBeNull();
     const spy = vi.spyOn(state.lifeCalc, 'refreshCalc');
@@ -418,7 +412,7 @@ describe('an end date the calendar cannot hold', () => {
   });
 
   it('values that have an end instant again bring the clock back at the next reload', async () => {
-    const { state, loads } = mountWatched({ ...UNREPRESENTABLE, type: '1' });
+    const { state, loads } = mountWatched(new FakeBackend({ ...UNREPRESENTABLE, type: '1' }));
     await advance(150);
     await expect(loads[0]).rejects.toThrow(RangeError);
     await state.lifeCalc.prefs!.setInt('year', 1990);
