@@ -4,6 +4,7 @@ import { LifeCalc } from './life-calc';
 import { backDispatcher } from './platform/back-action';
 import { localYearNow } from './platform/clock';
 import { screenHeight } from './platform/screen';
+import { SaveNotice, SaveWatch } from './save-notice';
 import { AppBar } from './widgets/app-bar';
 import { IconButton } from './widgets/icon';
 import { NumberPicker } from './widgets/number-picker';
@@ -51,6 +52,8 @@ export class _PageSettingState {
   month = 0;
   day = 0;
   age = 0;
+  /** The writes of this visit; the first that fails is said on screen. */
+  readonly saves = new SaveWatch(() => this.setState());
   #render: () => void = () => {};
 
   constructor(
@@ -83,21 +86,21 @@ export class _PageSettingState {
   _changeYear(v: number): void {
     this.setState(() => {
       this.year = v;
-      void this.lifeCalc.setYear(v);
+      this.saves.watch(this.lifeCalc.setYear(v));
     });
   }
 
   _changeMonth(v: number): void {
     this.setState(() => {
       this.month = v;
-      void this.lifeCalc.setMonth(v);
+      this.saves.watch(this.lifeCalc.setMonth(v));
     });
   }
 
   _changeDay(v: number): void {
     this.setState(() => {
       this.day = v;
-      void this.lifeCalc.setDay(v);
+      this.saves.watch(this.lifeCalc.setDay(v));
     });
   }
 
@@ -108,7 +111,7 @@ export class _PageSettingState {
       if (this.nowYear >= v + this.year) {
         this.age = this.nowYear - this.year + 1;
       }
-      void this.lifeCalc.setAge(this.age);
+      this.saves.watch(this.lifeCalc.setAge(this.age));
     });
   }
 
@@ -171,6 +174,7 @@ export class _PageSettingState {
             <hr class="setting-divider" />
           </div>
         </main>
+        <SaveNotice watch={this.saves} floating />
       </div>
     );
   }

@@ -59,7 +59,7 @@ describe('LazySideMenu', () => {
 
   const menu = {
     clockType: ClockType.type2,
-    onClockType: () => {},
+    onClockType: async () => {},
     onShare: () => {},
     onReview: () => {},
     onMoreApp: () => {},

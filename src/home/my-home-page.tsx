@@ -17,6 +17,7 @@ import { backDispatcher } from '../platform/back-action';
 import { canOpenUrl, openUrl } from '../platform/links';
 import { allowAllOrientations, lockPortrait } from '../platform/orientation';
 import { type EventStream, periodicStream, type Subscription } from '../platform/periodic-stream';
+import { watchOtherTabs } from '../platform/preferences';
 import { MathRandom, type RandomSource } from '../platform/random';
 import { screenWidth } from '../platform/screen';
 import { share } from '../platform/share';
@@ -137,6 +138,16 @@ export class _MyHomePageState {
   initState(): void {
     void this.adMobManager.init();
     void this.loadData();
+    this.#unwatch = watchOtherTabs(() => this.#reload());
+  }
+
+  #unwatch: (() => void) | undefined;
+
+  /** Loads the stored values again inside the update step, then rebuilds. */
+  #reload(): void {
+    this.setState(() => {
+      void this.loadData();
+    });
   }
 
   async loadData(): Promise<void> {
@@ -177,6 +188,7 @@ export class _MyHomePageState {
   /** Removal. */
   dispose(): void {
     void this.adMobManager.dispose();
+    this.#unwatch?.();
     this.timer?.cancel();
     allowAllOrientations();
   }
@@ -292,9 +304,11 @@ export class _MyHomePageState {
     this.#justTicked = false;
   }
 
-  _changeClockType(type: ClockType): void {
-    void this.lifeCalc.setClockType(type);
+  /** Returns the store write, whose failure the side menu says. */
+  _changeClockType(type: ClockType): Promise<void> {
+    const write = this.lifeCalc.setClockType(type);
     this.setState();
+    return write;
   }
 
   // Side menu and outward links.
@@ -355,9 +369,7 @@ export class _MyHomePageState {
 
   /** Whatever popped the settings page: reload from the store inside the update step, then rebuild. */
   _settingsReturned(): void {
-    this.setState(() => {
-      void this.loadData();
-    });
+    this.#reload();
     this._afterSettingsReturn();
   }
 

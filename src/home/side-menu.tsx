@@ -6,7 +6,9 @@ import {
   mdiShareVariant,
   mdiWaves,
 } from '@mdi/js';
+import { Component, type ComponentChild } from 'preact';
 import { ClockType } from '../life-calc';
+import { SaveNotice, SaveWatch } from '../save-notice';
 import { Icon } from '../widgets/icon';
 import './side-menu.css';
 
@@ -22,15 +24,44 @@ export const CLOCK_TYPE_ROWS: ReadonlyArray<{ label: string; type: ClockType }> 
 export interface SideMenuProps {
   /** The format whose row is marked. */
   clockType: ClockType;
-  onClockType: (type: ClockType) => void;
+  /** Changes the format; returns the store write it started. */
+  onClockType: (type: ClockType) => Promise<void>;
   onShare: () => void;
   onReview: () => void;
   onMoreApp: () => void;
   onClose: () => void;
 }
 
-/** The side menu's list, built anew with every rebuild of the home screen; it keeps no state. */
-export function SideMenu({ clockType, onClockType, onShare, onReview, onMoreApp, onClose }: SideMenuProps) {
+/**
+ * The side menu. All it keeps is whether a format change could not be stored: it is mounted only
+ * while open, so that each opening says so at most once.
+ */
+export class SideMenu extends Component<SideMenuProps> {
+  readonly saves = new SaveWatch(() => this.forceUpdate());
+  readonly #onClockType = (type: ClockType) => this.saves.watch(this.props.onClockType(type));
+
+  override render(props: SideMenuProps) {
+    return (
+      <SideMenuList {...props} onClockType={this.#onClockType} notice={<SaveNotice watch={this.saves} />} />
+    );
+  }
+}
+
+interface SideMenuListProps extends Omit<SideMenuProps, 'onClockType'> {
+  onClockType: (type: ClockType) => void;
+  notice: ComponentChild;
+}
+
+/** The side menu's list, built anew with every rebuild of the home screen. */
+function SideMenuList({
+  clockType,
+  onClockType,
+  onShare,
+  onReview,
+  onMoreApp,
+  onClose,
+  notice,
+}: SideMenuListProps) {
   return (
     <nav class="side-menu" aria-label="Side menu">
       <div class="side-menu-list">
@@ -54,6 +85,7 @@ export function SideMenu({ clockType, onClockType, onShare, onReview, onMoreApp,
         <hr class="side-menu-divider" />
         <div class="side-menu-spacer side-menu-spacer-60" />
       </div>
+      {notice}
     </nav>
   );
 }

@@ -46,6 +46,13 @@ export class PrefsHandle {
     this.#view.set(key, text);
     return this.#backend.set({ key, value: text });
   }
+
+  /** Another tab changed the medium: the view follows (a null key: the whole medium was cleared). */
+  follow(key: string | null, value: string | null): void {
+    if (key === null) this.#view.clear();
+    else if (value === null) this.#view.delete(key);
+    else this.#view.set(key, value);
+  }
 }
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
@@ -99,4 +106,28 @@ async function loadHandle(from: PreferencesBackend): Promise<PrefsHandle> {
 export function resetPreferencesForTest(next: PreferencesBackend = platformBackend()): void {
   backend = next;
   pending = undefined;
+}
+
+/** What the web store puts in front of each key in localStorage. */
+const WEB_KEY_PREFIX = 'CapacitorStorage.';
+
+/**
+ * Each time another tab changes a stored value, the shared view takes it and `onChange` runs.
+ * Returns the stop. Only the web store is shared between tabs; natively no such event comes.
+ */
+export function watchOtherTabs(onChange: () => void, win: Window = window): () => void {
+  const listener = ({ key, newValue, storageArea }: StorageEvent) => {
+    const own =
+      key === null ? null : key.startsWith(WEB_KEY_PREFIX) ? key.slice(WEB_KEY_PREFIX.length) : undefined;
+    if (own === undefined || storageArea !== win.localStorage) return;
+    // A handle still on its way reads the medium as it is now; without one the next load obtains it.
+    void Promise.resolve(
+      pending?.then(
+        (prefs) => prefs.follow(own, newValue),
+        () => {},
+      ),
+    ).then(onChange);
+  };
+  win.addEventListener('storage', listener);
+  return () => win.removeEventListener('storage', listener);
 }
