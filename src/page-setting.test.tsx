@@ -141,16 +141,43 @@ describe('storage', () => {
     expect(backend.snapshot()).toEqual({ day: '12' });
   });
 
-  it('keeps the picked value on screen when its write fails', async () => {
-    const { state } = await opened();
+  it('keeps the picked values when their writes fail, and marks the visit once', async () => {
+    const { state, renders } = await opened();
     backend.failSet.add('month');
-    const setMonth = vi.spyOn(state.lifeCalc, 'setMonth');
     state._changeMonth(9);
-    // The setter's failure ends that setter only; the screen went on with its rebuild.
-    const write = setMonth.mock.results[0]!.value as Promise<void>;
-    await expect(write).rejects.toThrow('write of month failed');
     expect(state.month).toBe(9);
+    expect(state.saves.failed).toBe(false);
+    await settle();
+    expect(state.saves.failed).toBe(true);
+    // The rebuild of the change, and one to say it failed.
+    expect(renders).toHaveBeenCalledTimes(2);
+    // A picker writes at every scroll event: more failures say nothing new.
+    for (const m of [10, 11, 12]) state._changeMonth(m);
+    await settle();
+    expect(renders).toHaveBeenCalledTimes(5);
+    expect(state.month).toBe(12);
     expect(backend.snapshot()).toEqual({});
+  });
+
+  it('does not mark a visit whose writes all succeed, nor one left before its write failed', async () => {
+    const { state, renders } = await opened();
+    state._changeYear(1980);
+    state._changeAge(90);
+    await settle();
+    expect(state.saves.failed).toBe(false);
+
+    let gone = false;
+    const left = new _PageSettingState({ ...DEFAULTS, leaving: () => gone }, 2025);
+    left.attach(renders);
+    left.initState();
+    await settle();
+    renders.mockClear();
+    backend.failSet.add('day');
+    left._changeDay(5);
+    gone = true;
+    await settle();
+    // The page slid out before the write failed: nothing more is drawn on it.
+    expect(renders).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -203,6 +230,26 @@ describe('PageSetting on screen', () => {
     expect(month.getAttribute('aria-valuenow')).toBe('3');
     expect(host.querySelector('.setting-end-date')?.textContent).toBe('2090 / 3 / 2');
     expect(backend.snapshot()).toEqual({ month: '3' });
+  });
+
+  it('says once, in a polite live region there from the start, that a change could not be saved', async () => {
+    render(<PageSetting {...DEFAULTS} />, host);
+    await settle();
+    const region = host.querySelector('[role="status"]');
+    expect(region?.getAttribute('aria-live')).toBe('polite');
+    expect(region?.textContent).toBe('');
+    backend.failSet.add('year');
+    const year = host.querySelector<HTMLElement>('[aria-label="Year"]')!;
+    for (let i = 0; i < 3; i++) {
+      year.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp', cancelable: true }));
+      await settle();
+    }
+    expect(host.querySelector('[role="status"]')).toBe(region);
+    expect(region?.textContent).toBe('Could not save your change');
+    expect(host.querySelectorAll('.status-notice-text')).toHaveLength(1);
+    // The values on screen stay as picked.
+    expect(year.getAttribute('aria-valuenow')).toBe('1993');
+    expect(host.querySelector('.setting-end-date')?.textContent).toBe('2093 / 2 / 2');
   });
 
   it('once popped and sliding out, a change still reported by a picker stores nothing', async () => {

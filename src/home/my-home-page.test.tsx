@@ -425,3 +425,36 @@ describe('an end date the calendar cannot hold', () => {
     expect(clockText()).not.toBe(before);
   });
 });
+
+describe('another tab changing the store', () => {
+  const otherTab = (key: string, newValue: string) =>
+    window.dispatchEvent(
+      new StorageEvent('storage', { key: `CapacitorStorage.${key}`, newValue, storageArea: localStorage }),
+    );
+
+  it('reloads and rebuilds as on a return from the settings page, without the ad chance', async () => {
+    const state = mount({ year: '1985', month: '8', day: '31', age: '76', type: '1' });
+    await advance(150);
+    expect(host.querySelector('.date-range')?.textContent).toBe('1985/8/31 ~ 2061/8/31');
+    const draws = vi.spyOn(state.random, 'nextInt');
+    otherTab('year', '1986');
+    otherTab('type', '2');
+    await advance(20);
+    expect(host.querySelector('.date-range')?.textContent).toBe('1986/8/31 ~ 2062/8/31');
+    expect(clockText()).toBe(state.lifeCalc.getYYDDHHMMSS());
+    expect(clockText()).toMatch(/ Years\n/);
+    expect(draws).not.toHaveBeenCalled();
+    // The tab only follows: it writes nothing back.
+    expect(backend.writes).toEqual([]);
+  });
+
+  it('stops listening when the home screen is removed', async () => {
+    const state = mount({ type: '1' });
+    await advance(150);
+    render(null, host);
+    const loads = vi.spyOn(state, 'loadData');
+    otherTab('year', '1986');
+    await advance(20);
+    expect(loads).not.toHaveBeenCalled();
+  });
+});

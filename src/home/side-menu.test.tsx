@@ -137,6 +137,38 @@ describe('the radio rows', () => {
   });
 });
 
+describe('a format change that cannot be stored', () => {
+  const notice = () => menu()?.querySelector('[role="status"]')?.textContent;
+
+  it('shows the new format, and the menu says so once for this opening', async () => {
+    const state = await openMenu({ type: '3' });
+    backend.failSet.add('type');
+    expect(notice()).toBe('');
+    row('Y / D / HH:MM:SS').click();
+    await advance(50);
+    expect(marked()).toEqual(['Y / D / HH:MM:SS']);
+    expect(host.querySelector('.clock-days')?.textContent).toMatch(/ Years, {2}/);
+    expect(notice()).toBe('Could not save your change');
+    row('D / HH:MM:SS').click();
+    await advance(50);
+    expect(menu()?.querySelectorAll('.status-notice-text')).toHaveLength(1);
+    expect(state.lifeCalc.clockType).toBe(ClockType.type3);
+
+    // A new opening starts without it, and a write that succeeds says nothing.
+    row('Close').click();
+    await advance(DRAWER_SLIDE_MS + 50);
+    expect(menu()).toBeNull();
+    backend.failSet.clear();
+    host.querySelector<HTMLButtonElement>('button[aria-label="Menu"]')!.click();
+    await advance(DRAWER_SLIDE_MS);
+    expect(notice()).toBe('');
+    row('Y / D / HH:MM:SS').click();
+    await advance(50);
+    expect(backend.stored.get('type')).toBe('4');
+    expect(notice()).toBe('');
+  });
+});
+
 describe('the action rows', () => {
   it('"Share" hands exactly the title, the text and the listing link to the share sheet', async () => {
     await openMenu();
