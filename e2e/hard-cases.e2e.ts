@@ -130,9 +130,30 @@ test.describe('a store that is not there or refuses', () => {
     await expect(dateRange(page)).toHaveText('1985/8/31 ~ 2061/8/31');
     await expect.poll(() => clock(page).textContent()).toMatch(FORMAT.type1);
 
-    // The in-memory view changes when the write starts, so the new format shows although it fails.
-    await chooseFormat(page, 'Y / D / H / M / S');
+    // The in-memory view changes when the write starts, so the new format shows although it fails;
+    // the menu says that it could not be kept.
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(menu(page).getByRole('status')).toHaveText('');
+    await menu(page).getByRole('radio', { name: 'Y / D / H / M / S', exact: true }).click();
+    await expect(menu(page).getByRole('status')).toHaveText('Could not save your change');
     await expect.poll(() => clock(page).textContent()).toMatch(FORMAT.type2);
+    await page.keyboard.press('Escape');
+    await expect(menu(page)).toHaveCount(0);
+
+    // The settings page says so too, once, however many writes a picker makes.
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const year = page.getByRole('spinbutton', { name: 'Year', exact: true });
+    const notice = page.locator('.setting-screen').getByRole('status');
+    await expect(notice).toHaveText('');
+    await year.focus();
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowUp');
+    await expect(notice).toHaveText('Could not save your change');
+    await expect(notice).toBeInViewport();
+    // The values on screen stay as picked.
+    await expect(year).toHaveAttribute('aria-valuenow', '1989');
+    await expect(page.getByText('2065 / 8 / 31', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(dateRange(page)).toHaveText('1989/8/31 ~ 2065/8/31');
 
     // Nothing stored was lost or damaged: the next start has the old format back.
     await page.reload();
@@ -198,14 +219,6 @@ test.describe('values left behind in the store', () => {
     { left: { year: '1985', age: '-5', type: '0' }, range: '1985/2/2 ~ 1980/2/2', format: 'type0' },
     { left: { month: '-3', day: '0', type: '2' }, range: '1990/-3/0 ~ 2090/-3/0', format: 'type2' },
     { left: { year: '+1985', type: '2' }, range: '1985/2/2 ~ 2085/2/2', format: 'type2' },
-    // An end date past what the calendar can hold: every refresh fails and the clock stays as the
-    // start computed it, but the screen stays up.
-    {
-      left: { age: '9007199254740000', type: '1' },
-      range: '1990/2/2 ~ 9007199254741990/2/2',
-      format: 'type1',
-      error: /cannot be represented/,
-    },
   ];
 
   for (const row of rows) {
@@ -227,6 +240,42 @@ test.describe('values left behind in the store', () => {
       );
       expect(now).toEqual(keys.map((k) => row.left[k]));
       if (row.error) expect(reports.pageErrors.some((e) => row.error!.test(e))).toBe(true);
+    });
+  }
+
+  // An end date past what the calendar can hold: no remaining time of other values, and one
+  // failure, not one at every refresh.
+  // How the user gets an end back: the lowest birth year, or the lowest age (raised to reach next year).
+  const nextYear = new Date().getFullYear() + 1;
+  const UNREPRESENTABLE: Array<{ left: Record<string, string>; picker: 'Year' | 'Age'; after: string }> = [
+    { left: { year: '275760', age: '100', type: '1' }, picker: 'Year', after: '1900/2/2 ~ 2000/2/2' },
+    { left: { age: '9007199254740000', type: '2' }, picker: 'Age', after: `1990/2/2 ~ ${nextYear}/2/2` },
+    { left: { year: '275760', age: '100', type: '3' }, picker: 'Year', after: '1900/2/2 ~ 2000/2/2' },
+  ];
+  for (const { left, picker, after } of UNREPRESENTABLE) {
+    test(`left behind ${JSON.stringify(left)}: the stored values, an empty clock area, one failure`, async ({
+      page,
+      reports,
+    }) => {
+      reports.allowErrors.push(/cannot be represented/);
+      await seed(page, left);
+      await page.goto('/');
+      await laidOut(page);
+      const year = Number(left.year ?? 1990);
+      await expect(dateRange(page)).toHaveText(`${year}/2/2 ~ ${year + Number(left.age)}/2/2`);
+      await expect(page.locator('.clock-area')).toBeEmpty();
+      await page.waitForTimeout(2500);
+      await expect(page.locator('.clock-area')).toBeEmpty();
+      await expect(page.getByRole('timer')).toHaveCount(0);
+      expect(reports.pageErrors.filter((e) => /cannot be represented/.test(e))).toHaveLength(1);
+
+      // Values that have an end again bring the clock back.
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await page.getByRole('spinbutton', { name: picker, exact: true }).focus();
+      await page.keyboard.press('Home');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(dateRange(page)).toHaveText(after);
+      await expect(page.getByRole('timer').first()).toBeVisible();
     });
   }
 
@@ -497,10 +546,7 @@ test(`monkey run (seed ${SEED}): no stray error, one refresh timer, the clock st
   expect(Math.abs(diff)).toBeLessThan(2);
 });
 
-test('two tabs: a change in one shows in the other at its next load from the store', async ({
-  page,
-  context,
-}) => {
+test('two tabs: a change in one shows in the other at once, without a reload', async ({ page, context }) => {
   await seed(page, SEEDED);
   await page.goto('/');
   await laidOut(page);
@@ -508,22 +554,26 @@ test('two tabs: a change in one shows in the other at its next load from the sto
   await other.goto('/');
   await laidOut(other);
   await expect.poll(() => clock(other).textContent()).toMatch(FORMAT.type1);
+  const loaded = await other.evaluate(() => performance.timeOrigin);
 
-  // A new format and a new birth year in the first tab.
+  // A new format in the first tab: the other follows.
   await chooseFormat(page, 'Y / D / H / M / S');
+  await expect.poll(() => clock(other).textContent()).toMatch(FORMAT.type2);
+
+  // A new birth year on the first tab's settings page: the other's home screen has it before the
+  // first tab has even left its settings page.
   await page.getByRole('button', { name: 'Settings' }).click();
   const year = page.getByRole('spinbutton', { name: 'Year', exact: true });
   await year.focus();
   await page.keyboard.press('ArrowUp');
   await expect(year).toHaveAttribute('aria-valuenow', '1986');
+  await expect(dateRange(other)).toHaveText('1986/8/31 ~ 2062/8/31');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(dateRange(page)).toHaveText('1986/8/31 ~ 2062/8/31');
 
-  // The other tab keeps what it loaded until it loads again.
-  expect(await dateRange(other).textContent()).toBe('1985/8/31 ~ 2061/8/31');
-  expect(await clock(other).textContent()).toMatch(FORMAT.type1);
-  await other.reload();
-  await laidOut(other);
-  await expect(dateRange(other)).toHaveText('1986/8/31 ~ 2062/8/31');
-  await expect.poll(() => clock(other).textContent()).toMatch(FORMAT.type2);
+  // The other tab's own change comes back to the first, and the store holds one tab's values.
+  await chooseFormat(other, 'Y / D / H / M');
+  await expect.poll(() => clock(page).textContent()).toMatch(FORMAT.type0);
+  expect(await storedValues(page)).toEqual(['1986', '8', '31', '76', '0']);
+  expect(await other.evaluate(() => performance.timeOrigin)).toBe(loaded);
 });
