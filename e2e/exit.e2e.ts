@@ -156,3 +156,30 @@ test('after "Exit", forward brings the app back, and back asks again', async ({ 
   await question(page).getByRole('button', { name: 'Exit' }).click();
   await expect(page).toHaveURL('about:blank');
 });
+
+test.describe('with the lazily loaded files gone', () => {
+  // The worker's cache would serve them still: this is a first start that never got that far.
+  test.use({ serviceWorkers: 'block' });
+  const LAZY = /\/assets\/(?!index-)[^/]+\.(js|css)$/;
+
+  test('never fetched (offline at the first start): back leaves as the browser would', async ({ page }) => {
+    await page.route(LAZY, (route) => route.abort('internetdisconnected'));
+    await openAfterBlank(page);
+    await back(page);
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('gone after the first load (a new version replaced them): back still asks', async ({ page }) => {
+    const fetched = page.waitForResponse(/\/assets\/exit-dialog-[^/]+\.js$/);
+    await openAfterBlank(page);
+    await fetched;
+    await page.route(LAZY, (route) => route.fulfill({ status: 404, body: '' }));
+    await back(page);
+    await expect(question(page)).toBeVisible();
+    await question(page).getByRole('button', { name: 'Cancel' }).click();
+    await expectStillHome(page);
+    await back(page);
+    await question(page).getByRole('button', { name: 'Exit' }).click();
+    await expect(page).toHaveURL('about:blank');
+  });
+});
