@@ -9,6 +9,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
+import { resolveThemeVars } from '../build/theme.mjs';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { instrumentPage, recordLongTasks } from './instrument.mjs';
 import { serveStatic } from './serve.mjs';
@@ -45,7 +46,11 @@ if (!(process.env.BENCH_SKIP_BUILD === '1' && existsSync(join(OUT, 'index.html')
 }
 
 const appServer = await serveStatic(OUT);
-const floorServer = await serveStatic(here, { index: 'floor.html' });
+// The floor draws in the app's colours, named in it as the theme's custom properties.
+const floorServer = await serveStatic(here, {
+  index: 'floor.html',
+  rewrite: (path, text) => (path.endsWith('.html') ? resolveThemeVars(text) : text),
+});
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: [

@@ -24,8 +24,9 @@ export async function serveStatic(root, { index = 'index.html' } = {}) {
   const load = async (path) => {
     let entry = cache.get(path);
     if (!entry) {
-      const body = await readFile(path);
       const ext = extname(path);
+      const read = await readFile(path);
+      const body = rewrite ? Buffer.from(rewrite(path, read.toString('utf8'))) : read;
       entry = { body, type: TYPES[ext] ?? 'application/octet-stream' };
       if (COMPRESSIBLE.has(ext)) {
         entry.br = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });

@@ -4,11 +4,12 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { themeValue } from '../build/theme.mjs';
 import { findChromium } from './find-chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const svg = readFileSync(join(root, 'public/icon.svg'), 'utf8');
-const BACKGROUND = '#212121';
+const BACKGROUND = themeValue('bar');
 
 // A maskable icon is cropped to a circle or squircle by the launcher: full-bleed background,
 // the artwork inside the central safe zone (a circle of 80 % of the side).
