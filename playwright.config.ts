@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './e2e/find-chromium';
+import { findChromium } from './scripts/find-chromium.mjs';
 
 // Parallel runs on one machine each take their own port and build folder.
 const PORT = Number(process.env.PW_PORT ?? 4173);
