@@ -1,20 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { clock, menu, openHome as openHomeWith, exitQuestion as question } from './support/app';
 import { expect, test } from './support/guarded';
 
-const menu = (page: Page) => page.getByRole('navigation', { name: 'Side menu' });
-const question = (page: Page) => page.getByRole('dialog', { name: 'Do you want to exit ?' });
-
-async function openHome(page: Page, type = '1') {
-  await page.addInitScript((t) => {
-    if (location.protocol !== 'http:' || sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('CapacitorStorage.type', t);
-  }, type);
-  await page.goto('about:blank');
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
-}
+const openHome = (page: Page, type = '1') => openHomeWith(page, { type }, { afterBlank: true });
 
 /** Every rule axe has (contrast AA among them); a violation of serious or critical impact fails. */
 async function expectNoSeriousViolations(page: Page) {
@@ -92,7 +81,7 @@ test.describe('by keyboard alone', () => {
       'aria-checked',
       'true',
     );
-    await expect(page.getByRole('timer', { name: 'Remaining time' })).toContainText('Years');
+    await expect(clock(page)).toContainText('Years');
     await tabTo(page, 'button', 'Close');
     await page.keyboard.press('Enter');
     await expect(menu(page)).toHaveCount(0);
@@ -140,7 +129,7 @@ test.describe('by keyboard alone', () => {
 test.describe('a clock that screen readers do not read out at every tick', () => {
   test('the text clock is a timer with no live region of its own', async ({ page }) => {
     await openHome(page, '2');
-    const timer = page.getByRole('timer', { name: 'Remaining time' });
+    const timer = clock(page);
     await expect(timer).toBeVisible();
     // The timer role is an "off" live region; nothing inside asks to be announced.
     expect(await timer.getAttribute('aria-live')).toBeNull();

@@ -1,22 +1,8 @@
 import type { Page } from '@playwright/test';
+import { clock, menu, openLaidOutAt, adSlot as slot, T0 } from './support/app';
 import { expect, test } from './support/guarded';
 
-const T0 = new Date('2026-03-10T08:30:14.500Z');
 const NOTICE = 'web is not yet supported by the plugin';
-
-async function openAt(page: Page, stored: Record<string, string> = {}) {
-  // Installed a little earlier, so that pausing at T0 is never a step back on a slow machine.
-  await page.clock.install({ time: T0.getTime() - 10_000 });
-  await page.clock.pauseAt(T0);
-  await page.addInitScript((values) => {
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-  }, stored);
-  await page.goto('/');
-  await page.clock.runFor(150);
-  await expect(page.getByRole('heading', { name: 'morvane' })).toBeVisible();
-}
-
-const slot = (page: Page) => page.getByRole('region', { name: 'Advertisement' });
 
 /** The clock area's box: the text timer, or the day line with the sliding countdown. */
 async function clockBox(page: Page) {
@@ -27,20 +13,20 @@ async function clockBox(page: Page) {
 
 for (const type of ['0', '2', '4']) {
   test(`format ${type}: the notice sits at the bottom, centred, clear of the clock`, async ({ page }) => {
-    await openAt(page, { type });
+    await openLaidOutAt(page, T0, { type });
     await expect(slot(page)).toHaveText(NOTICE);
     await expect(slot(page).getByText(NOTICE, { exact: true })).toBeVisible();
 
     const viewport = page.viewportSize()!;
     const banner = (await slot(page).boundingBox())!;
-    const clock = await clockBox(page);
+    const clockArea = await clockBox(page);
     // At the very bottom of the screen, centred, with the banner's 320 × 50 of room.
     expect(Math.abs(banner.y + banner.height - viewport.height)).toBeLessThanOrEqual(1);
     expect(Math.abs(banner.x + banner.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(1);
     expect(banner.width).toBeGreaterThanOrEqual(320);
     expect(banner.height).toBeGreaterThanOrEqual(50);
     // Below the clock, not over it.
-    expect(banner.y).toBeGreaterThanOrEqual(clock.y + clock.height);
+    expect(banner.y).toBeGreaterThanOrEqual(clockArea.y + clockArea.height);
     await page.screenshot({ path: test.info().outputPath(`home-format-${type}.png`) });
   });
 }
@@ -48,16 +34,15 @@ for (const type of ['0', '2', '4']) {
 test('a minute of page time: the same notice stays in place while the clock runs, with no error', async ({
   page,
 }) => {
-  await openAt(page, { type: '1' });
-  const clock = page.getByRole('timer', { name: 'Remaining time' });
-  const before = await clock.textContent();
+  await openLaidOutAt(page, T0, { type: '1' });
+  const before = await clock(page).textContent();
   await slot(page).evaluate((el) => {
     (el.firstElementChild as HTMLElement & { marked?: boolean }).marked = true;
   });
 
   await page.clock.runFor(60_000);
 
-  await expect(clock).not.toHaveText(before ?? '');
+  await expect(clock(page)).not.toHaveText(before ?? '');
   expect(
     await slot(page).evaluate((el) => (el.firstElementChild as HTMLElement & { marked?: boolean }).marked),
   ).toBe(true);
@@ -67,15 +52,15 @@ test('a minute of page time: the same notice stays in place while the clock runs
 test('opening and closing the side menu leaves the home screen and its banner as they were', async ({
   page,
 }) => {
-  await openAt(page, { type: '3' });
+  await openLaidOutAt(page, T0, { type: '3' });
   for (let i = 0; i < 3; i++) {
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.clock.runFor(300);
-    await expect(page.getByRole('navigation', { name: 'Side menu' })).toBeVisible();
+    await expect(menu(page)).toBeVisible();
     await page.clock.runFor(600);
     await page.getByRole('button', { name: 'Close' }).click();
     await page.clock.runFor(300);
-    await expect(page.getByRole('navigation', { name: 'Side menu' })).toHaveCount(0);
+    await expect(menu(page)).toHaveCount(0);
     // Past the visibility batch, when a closed menu is a chance of an interstitial.
     await page.clock.runFor(600);
   }
@@ -92,15 +77,14 @@ test('each closing of a menu that was on screen is one draw, and an opening none
       return 0.25;
     };
   });
-  await openAt(page, { type: '3' });
+  await openLaidOutAt(page, T0, { type: '3' });
   const count = () => page.evaluate(() => (window as Window & { __draws?: number }).__draws ?? 0);
   // Whatever drew at start-up is not ours to count.
   const before = await count();
   const draws = async () => (await count()) - before;
-  const menu = page.getByRole('navigation', { name: 'Side menu' });
   for (let round = 1; round <= 2; round++) {
     await page.getByRole('button', { name: 'Menu' }).click();
-    await expect(menu).toBeVisible();
+    await expect(menu(page)).toBeVisible();
     // Let the slide finish in real time, then let the batch of reports go out.
     await page.waitForTimeout(400);
     await page.clock.runFor(600);
@@ -108,7 +92,7 @@ test('each closing of a menu that was on screen is one draw, and an opening none
 
     await page.getByRole('button', { name: 'Close' }).click();
     await page.clock.runFor(300);
-    await expect(menu).toHaveCount(0);
+    await expect(menu(page)).toHaveCount(0);
     await page.clock.runFor(600);
     expect(await draws()).toBe(round);
   }

@@ -1,20 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { openHome, exitQuestion as question } from './support/app';
 import { expect, test } from './support/guarded';
 
-const question = (page: Page) => page.getByRole('dialog', { name: 'Do you want to exit ?' });
 // The page behind an open dialog is inert, out of the accessibility tree: find the clock by its role attribute.
 const clock = (page: Page) => page.locator('[role="timer"][aria-label="Remaining time"]');
 
 /** The app opened after another page, so that leaving it has somewhere to go. */
 async function openAfterBlank(page: Page) {
   // A format with seconds, to see the clock run.
-  await page.addInitScript(() => {
-    if (location.protocol.startsWith('http')) localStorage.setItem('CapacitorStorage.type', '1');
-  });
-  await page.goto('about:blank');
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'morvane' })).toBeVisible();
+  await openHome(page, { type: '1' }, { afterBlank: true });
   // The hook takes over right after the first layout.
   await expect.poll(() => page.evaluate(() => history.state?.morvaneBackGuard === true)).toBe(true);
 }

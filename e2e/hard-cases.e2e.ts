@@ -1,10 +1,7 @@
 import type { Page } from '@playwright/test';
 import { instrumentPage } from '../bench/instrument.mjs';
+import { clock, dateRange, laidOut, menu, openLaidOutAt, seed } from './support/app';
 import { expect, test } from './support/guarded';
-
-const clock = (page: Page) => page.getByRole('timer', { name: 'Remaining time' });
-const dateRange = (page: Page) => page.locator('.date-range');
-const menu = (page: Page) => page.getByRole('navigation', { name: 'Side menu' });
 
 // The shape of each text format; the numbers depend on the instant.
 const N = '-?\\d+';
@@ -13,21 +10,6 @@ const FORMAT = {
   type1: new RegExp(`^${N} Days\\n${N} Hours\\n${N} Minutes\\n${N} Seconds\\n$`),
   type2: new RegExp(`^${N} Years\\n${N} Days\\n${N} Hours\\n${N} Minutes\\n${N} Seconds\\n$`),
 };
-
-/** Puts values in the store's medium once per tab, before the app's first read. */
-async function seed(page: Page, stored: Record<string, string>) {
-  await page.addInitScript((values) => {
-    if (location.protocol !== 'http:') return;
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-  }, stored);
-}
-
-async function laidOut(page: Page) {
-  await expect(page.getByRole('heading', { name: 'morvane' })).toBeVisible();
-  await expect(dateRange(page)).toBeVisible();
-}
 
 async function chooseFormat(page: Page, label: string) {
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -294,17 +276,6 @@ test.describe('values left behind in the store', () => {
   });
 });
 
-/** Opens the app at `at`, its clock paused there, and lets the layout gate open. */
-async function openAt(page: Page, at: Date, stored: Record<string, string>) {
-  // The installed clock runs until paused, so it starts a little before `at`, never past it.
-  await page.clock.install({ time: at.getTime() - 5000 });
-  await page.clock.pauseAt(at);
-  await seed(page, stored);
-  await page.goto('/');
-  await page.clock.runFor(150);
-  await laidOut(page);
-}
-
 // Remaining time is elapsed time: an hour gained or lost to daylight saving between now and the end
 // is in it. Each instant is half a second past a whole second, so a few milliseconds do not matter.
 const ZONES: Array<{ zone: string; now: string; born: Record<string, string>; text: string; why: string }> = [
@@ -342,7 +313,7 @@ for (const z of ZONES) {
   test.describe(`in ${z.zone}`, () => {
     test.use({ timezoneId: z.zone });
     test(`an end past a clock change: ${z.why}`, async ({ page }) => {
-      await openAt(page, new Date(z.now), z.born);
+      await openLaidOutAt(page, new Date(z.now), z.born);
       expect(await clock(page).textContent()).toBe(z.text);
     });
   });
@@ -353,7 +324,7 @@ test.describe('a clock that changes while the app runs', () => {
 
   test('across the spring-forward night the count goes down by the seconds that passed', async ({ page }) => {
     // 01:59:50.5 winter time on 29 March 2026; at 02:00 the wall clock jumps to 03:00.
-    await openAt(page, new Date('2026-03-29T00:59:50.500Z'), {
+    await openLaidOutAt(page, new Date('2026-03-29T00:59:50.500Z'), {
       year: '2016',
       month: '4',
       day: '1',
@@ -367,7 +338,7 @@ test.describe('a clock that changes while the app runs', () => {
 
   test('a device clock set forward or back shows at the next refresh', async ({ page }) => {
     const t0 = new Date('2026-03-10T08:30:14.500Z');
-    await openAt(page, t0, SEEDED);
+    await openLaidOutAt(page, t0, SEEDED);
     expect(await clock(page).textContent()).toBe('12957 Days\n13 Hours\n29 Minutes\n45 Seconds\n');
     // A day and an hour on: the next 600 ms bring a refresh.
     await page.clock.setSystemTime(new Date(t0.getTime() + 25 * 3600_000));
@@ -385,7 +356,7 @@ test.describe('a clock that changes while the app runs', () => {
     page,
   }) => {
     const t0 = new Date('2026-03-10T08:30:14.500Z');
-    await openAt(page, t0, { ...SEEDED, type: '3' });
+    await openLaidOutAt(page, t0, { ...SEEDED, type: '3' });
     await expect(page.getByText('12957 Days', { exact: true })).toBeVisible();
     await expect(page.getByRole('timer', { name: '13:29:45' })).toBeVisible();
     // The countdown counts by its own ticks; the new day count comes with the next rebuild.

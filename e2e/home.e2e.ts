@@ -1,26 +1,13 @@
 import type { Page } from '@playwright/test';
+import { clock, openAt, seed, T0 } from './support/app';
 import { expect, test } from './support/guarded';
 
-// 09:30:14.5 in Berlin on 10 March 2026 (winter time); every expected text below was worked out by hand
-// from that instant and the end date's local midnight, the summer-time hour included. The half second
-// keeps the texts the same whatever few milliseconds pass before the clock is paused.
-const T0 = new Date('2026-03-10T08:30:14.500Z');
+// Every expected text below was worked out by hand from T0 in Berlin and the end date's local
+// midnight, the summer-time hour included.
 test.use({ timezoneId: 'Europe/Berlin', locale: 'en-US' });
 
-async function openAt(page: Page, stored: Record<string, string> = {}) {
-  // Installed a little before T0, so that pausing at T0 is always a step forward.
-  await page.clock.install({ time: new Date(T0.getTime() - 5000) });
-  await page.clock.pauseAt(T0);
-  await page.addInitScript((values) => {
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-  }, stored);
-  await page.goto('/');
-}
-
-const clock = (page: Page) => page.getByRole('timer', { name: 'Remaining time' });
-
 test('first start: "Waiting", then the date range and the exact text for the instant', async ({ page }) => {
-  await openAt(page);
+  await openAt(page, T0);
   await expect(page.getByRole('button', { name: 'Waiting' })).toBeVisible();
   await expect(page.getByRole('banner')).toHaveCount(0);
   await page.clock.runFor(150);
@@ -46,7 +33,7 @@ const formats: Array<{ type: string; text?: string; days?: string; countdown?: s
 
 for (const f of formats) {
   test(`stored format ${f.type} shows its text`, async ({ page }) => {
-    await openAt(page, { ...seeded, type: f.type });
+    await openAt(page, T0, { ...seeded, type: f.type });
     await page.clock.runFor(150);
     await expect(page.getByText('1985/8/31 ~ 2061/8/31', { exact: true })).toBeVisible();
     if (f.text) {
@@ -60,7 +47,7 @@ for (const f of formats) {
 }
 
 test('the type3 countdown steps down one second per second', async ({ page }) => {
-  await openAt(page, { ...seeded, type: '3' });
+  await openAt(page, T0, { ...seeded, type: '3' });
   await page.clock.runFor(150);
   await expect(page.getByRole('timer', { name: '13:29:45' })).toBeVisible();
   for (const name of ['13:29:44', '13:29:43', '13:29:42']) {
@@ -70,14 +57,14 @@ test('the type3 countdown steps down one second per second', async ({ page }) =>
 });
 
 test('the text clock follows the clock as it runs', async ({ page }) => {
-  await openAt(page, { ...seeded, type: '1' });
+  await openAt(page, T0, { ...seeded, type: '1' });
   await page.clock.runFor(150);
   await page.clock.runFor(61_000);
   await expect.poll(() => clock(page).textContent()).toBe('12957 Days\n13 Hours\n28 Minutes\n44 Seconds\n');
 });
 
 test('the home screen fits a phone: clock centred, nothing outside the viewport', async ({ page }) => {
-  await openAt(page, { ...seeded, type: '2' });
+  await openAt(page, T0, { ...seeded, type: '2' });
   await page.clock.runFor(150);
   const box = (await clock(page).boundingBox())!;
   const viewport = page.viewportSize()!;
@@ -104,7 +91,7 @@ test.describe('the sliding countdown on the real clock', () => {
     });
 
   test('between ticks the cells show the very time the timer is named by', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.type', '3'));
+    await seed(page, { type: '3' });
     await page.goto('/');
     const timer = page.locator('.countdown');
     await expect(timer).toBeVisible();
@@ -119,7 +106,7 @@ test.describe('the sliding countdown on the real clock', () => {
   });
 
   test("a tick changes nothing in the page but the timer's name", async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.type', '3'));
+    await seed(page, { type: '3' });
     await page.goto('/');
     await expect(page.locator('.countdown')).toBeVisible();
     const changes = await page.evaluate(

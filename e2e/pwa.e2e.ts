@@ -4,10 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
+import { clock, seed } from './support/app';
 import { expect, test } from './support/guarded';
 import { untilWorkerControls } from './support/service-worker';
-
-const clock = (page: Page) => page.getByRole('timer', { name: 'Remaining time' });
 
 test('manifest: installable as morvane, standalone, portrait, dark, with its icons', async ({
   page,
@@ -44,7 +43,7 @@ test('manifest: installable as morvane, standalone, portrait, dark, with its ico
 });
 
 test('after one visit the app starts and runs with no network at all', async ({ page, context }) => {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.type', '1'));
+  await seed(page, { type: '1' });
   await page.goto('/');
   await expect(clock(page)).toBeVisible();
   await untilWorkerControls(page);

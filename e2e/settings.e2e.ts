@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { dateRange, goHome, type Stored, seed } from './support/app';
 import { expect, test } from './support/guarded';
 import { untilWorkerControls } from './support/service-worker';
 
@@ -16,13 +17,11 @@ const PICKERS = [
   { name: 'Age', min: 20, max: 150 },
 ] as const;
 
-/** Opens the app with `stored` in the store (once: a reload keeps what the app wrote). */
-async function openHome(page: Page, stored: Record<string, string> = {}) {
-  await page.addInitScript((values) => {
-    if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-    }
+/** Opens the app with `stored` in the store, every later write recorded. */
+async function openHome(page: Page, stored: Stored = {}) {
+  // After the seeding, which is not one of the app's writes.
+  await seed(page, stored);
+  await page.addInitScript(() => {
     window.__writes = [];
     const setItem = Storage.prototype.setItem;
     Storage.prototype.setItem = function (key: string, value: string) {
@@ -31,9 +30,8 @@ async function openHome(page: Page, stored: Record<string, string> = {}) {
       }
       return setItem.call(this, key, value);
     };
-  }, stored);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+  });
+  await goHome(page);
 }
 
 async function openSettings(page: Page) {
@@ -55,7 +53,6 @@ const writes = (page: Page, key: string) =>
   );
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-const dateRange = (page: Page) => page.locator('.date-range');
 
 /** The value drawn in the middle row, and whether that row is the highlighted one. */
 async function middleRow(spin: Locator) {

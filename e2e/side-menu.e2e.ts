@@ -1,22 +1,11 @@
 import type { Page } from '@playwright/test';
 import { DEVELOPER_PAGE_LINK, STORE_LISTING_LINK, STORE_REVIEWS_LINK } from '../src/config';
+import { clock, exitQuestion, menu, openHome } from './support/app';
 import { expect, test } from './support/guarded';
 
 const LABELS = ['Y / D / H / M', 'D / H / M / S', 'Y / D / H / M / S', 'D / HH:MM:SS', 'Y / D / HH:MM:SS'];
 
-const menu = (page: Page) => page.getByRole('navigation', { name: 'Side menu' });
 const radio = (page: Page, name: string) => menu(page).getByRole('radio', { name, exact: true });
-const exitQuestion = (page: Page) => page.getByRole('dialog', { name: 'Do you want to exit ?' });
-
-async function openHome(page: Page, stored: Record<string, string> = {}) {
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-  }, stored);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
-}
 
 /** The panel has finished sliding: it stands at the left edge. */
 async function expectOpen(page: Page) {
@@ -176,7 +165,7 @@ test.describe('closing', () => {
       await expectClosed(page);
       await expect(exitQuestion(page)).toHaveCount(0);
       await expect(page.getByRole('button', { name: 'Menu' })).toBeFocused();
-      await expect(page.getByRole('timer', { name: 'Remaining time' })).toBeVisible();
+      await expect(clock(page)).toBeVisible();
       // Opens again as before.
       await page.getByRole('button', { name: 'Menu' }).click();
       await expectOpen(page);

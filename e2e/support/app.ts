@@ -1,0 +1,71 @@
+import type { Page } from '@playwright/test';
+import { expect } from './guarded';
+
+/** The values as the app stores them on the web: `CapacitorStorage.<key>`, decimal integer text. */
+export type Stored = Record<string, string>;
+
+/**
+ * 09:30:14.5 in Berlin on 10 March 2026 (winter time). The half second keeps the texts the same
+ * whatever few milliseconds pass before the clock is paused.
+ */
+export const T0 = new Date('2026-03-10T08:30:14.500Z');
+
+/**
+ * Puts values in the store before the app's first read, once per tab: a reload keeps what the app
+ * wrote. Pages that are not the app's (about:blank before it) are left alone.
+ */
+export async function seed(page: Page, stored: Stored): Promise<void> {
+  await page.addInitScript((values) => {
+    if (location.protocol !== 'http:' || sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  }, stored);
+}
+
+/**
+ * Opens the app and waits for its top bar. `afterBlank` opens it after another page, so that
+ * leaving it has somewhere to go.
+ */
+export async function goHome(page: Page, { afterBlank = false } = {}): Promise<void> {
+  if (afterBlank) await page.goto('about:blank');
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+}
+
+/** Opens the app with `stored` in the store, as `goHome` does. */
+export async function openHome(page: Page, stored: Stored = {}, options: { afterBlank?: boolean } = {}) {
+  await seed(page, stored);
+  await goHome(page, options);
+}
+
+/**
+ * Opens the app with `stored` and its clock paused at `at`; nothing has run yet, so the layout
+ * gate is still closed ("Waiting").
+ */
+export async function openAt(page: Page, at: Date, stored: Stored = {}): Promise<void> {
+  // The installed clock runs until paused, so it starts well before `at`, never past it.
+  await page.clock.install({ time: at.getTime() - 10_000 });
+  await page.clock.pauseAt(at);
+  await seed(page, stored);
+  await page.goto('/');
+}
+
+/** Waits for the home layout: the top bar and the date-range line. */
+export async function laidOut(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'morvane' })).toBeVisible();
+  await expect(dateRange(page)).toBeVisible();
+}
+
+/** Opens the app at `at` as `openAt` does, then lets the paused clock run past the layout gate. */
+export async function openLaidOutAt(page: Page, at: Date, stored: Stored = {}): Promise<void> {
+  await openAt(page, at, stored);
+  await page.clock.runFor(150);
+  await laidOut(page);
+}
+
+// The roles and names the app's screens are found by.
+export const clock = (page: Page) => page.getByRole('timer', { name: 'Remaining time' });
+export const dateRange = (page: Page) => page.locator('.date-range');
+export const menu = (page: Page) => page.getByRole('navigation', { name: 'Side menu' });
+export const exitQuestion = (page: Page) => page.getByRole('dialog', { name: 'Do you want to exit ?' });
+export const adSlot = (page: Page) => page.getByRole('region', { name: 'Advertisement' });
