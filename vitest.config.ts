@@ -7,5 +7,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     environment: 'happy-dom',
     restoreMocks: true,
+    // Stated texts are worked out in UTC; a test that needs a zone of its own sets TZ itself.
+    env: { TZ: 'UTC' },
   },
 });

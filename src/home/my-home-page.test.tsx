@@ -1,10 +1,11 @@
 import { render } from 'preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ClockType } from '../life-calc';
 import type { EventStream } from '../platform/periodic-stream';
-import { periodicStream } from '../platform/periodic-stream';
 import { resetPreferencesForTest } from '../platform/preferences';
 import { FakeBackend } from '../test-support/fake-backend';
+import { HomeHarness } from '../test-support/home-harness';
+import { advance } from '../test-support/time';
 import { TextClock } from './clock-views';
 import { HomeLayout } from './home-layout';
 import { _MyHomePageState, MyHomePage, whenNotZero } from './my-home-page';
@@ -15,49 +16,13 @@ vi.mock('../platform/orientation', () => ({
 }));
 const orientation = await import('../platform/orientation');
 
-/** A start instant whose remaining time has a known sub-day part: 2026-12-20 21:00:00 local. */
-const START = new Date(2026, 11, 20, 21, 0, 0, 0);
-
-let width = 360;
-let host: HTMLDivElement;
-let backend: FakeBackend;
-
-function mount(stored: Record<string, string> = {}) {
-  backend = new FakeBackend(stored);
-  resetPreferencesForTest(backend);
-  const state = new _MyHomePageState('morvane', {
-    widthStream: () => periodicStream(100, () => width),
-  });
-  render(<MyHomePage title="morvane" state={state} />, host);
-  return state;
-}
+const home = new HomeHarness();
+const host = home.host;
+const mount = (stored: Record<string, string> = {}) => home.mount(stored);
 
 const text = () => host.textContent ?? '';
 const clockText = () => host.querySelector('[aria-label="Remaining time"]')?.textContent;
 const countdownName = () => host.querySelector('.countdown')?.getAttribute('aria-label');
-
-/** Advances fake time in small steps, letting promise continuations and renders run between them. */
-async function advance(ms: number, step = 10) {
-  for (let t = 0; t < ms; t += step) {
-    await vi.advanceTimersByTimeAsync(Math.min(step, ms - t));
-  }
-}
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(START);
-  width = 360;
-  host = document.createElement('div');
-  document.body.append(host);
-});
-
-afterEach(() => {
-  render(null, host);
-  host.remove();
-  vi.useRealTimers();
-  resetPreferencesForTest();
-  vi.clearAllMocks();
-});
 
 describe('whenNotZero', () => {
   function scripted(events: Array<number | 'error' | 'end'>): EventStream<number> & { cancelled: boolean } {
@@ -106,27 +71,20 @@ describe('start-up and the layout gate', () => {
     expect(text()).toBe('Waiting');
     await advance(30);
     expect(host.querySelector('.date-range')?.textContent).toBe('1985/7/9 ~ 2065/7/9');
-    const end = new Date(2065, 6, 9).getTime();
-    const calcText = (ms: number) => {
-      const s = Math.trunc(ms / 1000);
-      const d = Math.trunc(s / 86_400);
-      const t = s - d * 86_400;
-      const two = (n: number) => String(n).padStart(2, '0');
-      return `${Math.trunc(d / 365)} Years\n${two(d % 365)} Days\n${two(Math.trunc(t / 3600))} Hours\n${two(Math.trunc((t % 3600) / 60))} Minutes\n`;
-    };
-    expect(clockText()).toBe(calcText(end - START.getTime()));
+    // 2026-12-20 21:00 to 2065-07-09 00:00.
+    expect(clockText()).toBe('38 Years\n210 Days\n03 Hours\n00 Minutes\n');
     expect(orientation.lockPortrait).toHaveBeenCalled();
   });
 
   it('keeps the placeholder while the width is zero, and pressing it does nothing', async () => {
-    width = 0;
+    home.width = 0;
     const state = mount();
     await advance(1000);
     expect(text()).toBe('Waiting');
     host.querySelector('button')!.click();
     await advance(100);
     expect(text()).toBe('Waiting');
-    width = 390;
+    home.width = 390;
     await advance(110);
     expect(state.laidOut).toBe(true);
     expect(host.querySelector('[role="timer"]')).not.toBeNull();
@@ -141,7 +99,7 @@ describe('start-up and the layout gate', () => {
     const get = slow.get.bind(slow);
     slow.get = (o) => new Promise<void>((r) => waiting.push(r)).then(() => get(o));
     resetPreferencesForTest(slow);
-    const state = new _MyHomePageState('morvane', { widthStream: () => periodicStream(100, () => width) });
+    const state = home.state();
     render(<MyHomePage title="morvane" state={state} />, host);
     await advance(110);
     expect(host.querySelector('.date-range')?.textContent).toBe('1990/2/2 ~ 2090/2/2');
@@ -207,7 +165,7 @@ describe('refresh cadence', () => {
     spy.mockClear();
     await advance(5000);
     expect(spy).not.toHaveBeenCalled();
-    expect(backend.stored.get('type')).toBe('3');
+    expect(home.backend.stored.get('type')).toBe('3');
 
     state._changeClockType(ClockType.type0);
     await advance(150);
@@ -258,7 +216,7 @@ describe('refresh cadence', () => {
   it('while no gate opens, the timer refreshes at the period of the format in force at each tick', async () => {
     const state = mount({ type: '1' });
     await advance(300);
-    width = 0;
+    home.width = 0;
     const times: number[] = [];
     let switchAtTick = 4;
     const original = state.lifeCalc.refreshCalc.bind(state.lifeCalc);
@@ -273,7 +231,7 @@ describe('refresh cadence', () => {
     expect(gaps.slice(0, 3)).toEqual([500, 500, 500]);
     expect(gaps.length).toBeGreaterThanOrEqual(4);
     for (const g of gaps.slice(3)) expect(g).toBe(1000);
-    width = 360;
+    home.width = 360;
     await advance(200);
   });
 
