@@ -8,7 +8,7 @@ import { HomeHarness } from '../test-support/home-harness';
 import { advance } from '../test-support/time';
 import { TextClock } from './clock-views';
 import { HomeLayout } from './home-layout';
-import { _MyHomePageState, MyHomePage, whenNotZero } from './my-home-page';
+import { MyHomePage, whenNotZero } from './my-home-page';
 
 vi.mock('../platform/orientation', () => ({
   lockPortrait: vi.fn(),
