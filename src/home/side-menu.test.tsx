@@ -1,14 +1,13 @@
-import { render } from 'preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { describe, expect, it, vi } from 'vitest';
 import { DEVELOPER_PAGE_LINK, STORE_LISTING_LINK, STORE_REVIEWS_LINK } from '../config';
 import { ClockType } from '../life-calc';
 import { BackLayer, backDispatcher } from '../platform/back-action';
-import { periodicStream } from '../platform/periodic-stream';
-import { resetPreferencesForTest } from '../platform/preferences';
-import { FakeBackend } from '../test-support/fake-backend';
+import { HomeHarness } from '../test-support/home-harness';
+import { advance } from '../test-support/time';
 import { DRAWER_SLIDE_MS } from '../widgets/drawer';
 import { sideMenuPart } from './lazy-parts';
-import { _MyHomePageState, MyHomePage } from './my-home-page';
+import { _MyHomePageState, } from './my-home-page';
 
 vi.mock('../platform/orientation', () => ({
   lockPortrait: vi.fn(),
@@ -28,21 +27,12 @@ await sideMenuPart.load();
 
 const LABELS = ['Y / D / H / M', 'D / H / M / S', 'Y / D / H / M / S', 'D / HH:MM:SS', 'Y / D / HH:MM:SS'];
 
-let host: HTMLDivElement;
-let backend: FakeBackend;
-
-async function advance(ms: number, step = 10) {
-  for (let t = 0; t < ms; t += step) {
-    await vi.advanceTimersByTimeAsync(Math.min(step, ms - t));
-  }
-}
+const home = new HomeHarness();
+const host = home.host;
 
 /** The home screen laid out with the stored values, its side menu open. */
 async function openMenu(stored: Record<string, string> = {}) {
-  backend = new FakeBackend(stored);
-  resetPreferencesForTest(backend);
-  const state = new _MyHomePageState('morvane', { widthStream: () => periodicStream(100, () => 360) });
-  render(<MyHomePage title="morvane" state={state} />, host);
+  const state = home.mount(stored);
   await advance(150);
   host.querySelector<HTMLButtonElement>('button[aria-label="Menu"]')!.click();
   await advance(DRAWER_SLIDE_MS);
@@ -57,21 +47,6 @@ const marked = () =>
   [...(menu()?.querySelectorAll('[role="radio"]') ?? [])]
     .filter((r) => r.getAttribute('aria-checked') === 'true')
     .map((r) => r.textContent);
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(new Date(2026, 11, 20, 21, 0, 0, 0));
-  host = document.createElement('div');
-  document.body.append(host);
-});
-
-afterEach(() => {
-  render(null, host);
-  host.remove();
-  vi.useRealTimers();
-  resetPreferencesForTest();
-  vi.clearAllMocks();
-});
 
 describe('the radio rows', () => {
   it.each([0, 1, 2, 3, 4])('stored format %i marks its row and no other', async (n) => {
@@ -104,7 +79,7 @@ describe('the radio rows', () => {
     expect(change).not.toHaveBeenCalled();
     expect(setState).not.toHaveBeenCalled();
     expect(build).not.toHaveBeenCalled();
-    expect(backend.writes).toEqual([]);
+    expect(home.backend.writes).toEqual([]);
   });
 
   it('choosing a row stores its number, switches the clock view and keeps the menu open', async () => {
@@ -113,7 +88,7 @@ describe('the radio rows', () => {
 
     row('D / HH:MM:SS').click();
     await advance(150);
-    expect(backend.stored.get('type')).toBe('3');
+    expect(home.backend.stored.get('type')).toBe('3');
     expect(marked()).toEqual(['D / HH:MM:SS']);
     expect(host.querySelector('.clock-days')?.textContent).toMatch(/^\d+ Days$/);
     expect(host.querySelector('.countdown')?.getAttribute('aria-label')).toBe('03:00:00');
@@ -126,14 +101,14 @@ describe('the radio rows', () => {
 
     row('Y / D / H / M').click();
     await advance(150);
-    expect(backend.stored.get('type')).toBe('0');
+    expect(home.backend.stored.get('type')).toBe('0');
     expect(host.querySelector('[aria-label="Remaining time"]')?.textContent).toMatch(/^\d+ Years\n/);
     // type0 refreshes about every 1.1 s: the 1000 ms period plus the gate.
     refresh.mockClear();
     await advance(2300);
     expect(refresh).toHaveBeenCalledTimes(2);
     expect(menu()).not.toBeNull();
-    expect(backend.writes.map((w) => `${w.key}=${w.value}`)).toEqual(['type=3', 'type=0']);
+    expect(home.backend.writes.map((w) => `${w.key}=${w.value}`)).toEqual(['type=3', 'type=0']);
   });
 });
 
