@@ -1,17 +1,16 @@
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BANNER_UNIT_ID, INTERSTITIAL_UNIT_ID } from '../config';
-import { periodicStream } from '../platform/periodic-stream';
-import { resetPreferencesForTest } from '../platform/preferences';
-import type { RandomSource } from '../platform/random';
 import { FakeAdsBridge } from '../test-support/fake-ads-bridge';
-import { FakeBackend } from '../test-support/fake-backend';
 import { FakeIntersectionObserver } from '../test-support/fake-intersection-observer';
+import { HomeHarness } from '../test-support/home-harness';
+import { ScriptedRandom } from '../test-support/scripted-random';
+import { advance } from '../test-support/time';
 import { DRAWER_SLIDE_MS } from '../widgets/drawer';
 import { PageNavigator } from '../widgets/page-route';
 import { resetVisibilityReportsForTest, VISIBILITY_BATCH_MS } from '../widgets/visibility-detector';
 import { sideMenuPart } from './lazy-parts';
-import { _MyHomePageState, MyHomePage } from './my-home-page';
+import { _MyHomePageState } from './my-home-page';
 
 vi.mock('../platform/orientation', () => ({
   lockPortrait: vi.fn(),
@@ -21,52 +20,28 @@ const orientation = await import('../platform/orientation');
 // The menu's code arrives on a real import, which fake timers do not wait for: have it here first.
 await sideMenuPart.load();
 
-/** Draws taken from a script, each one recorded. */
-class ScriptedRandom implements RandomSource {
-  readonly draws: Array<['int', number] | ['bool']> = [];
-  constructor(
-    public ints: number[] = [],
-    public bools: boolean[] = [],
-  ) {}
-  nextInt(max: number): number {
-    this.draws.push(['int', max]);
-    const next = this.ints.shift();
-    if (next === undefined) throw new Error('no int draw scripted');
-    return next;
-  }
-  nextBool(): boolean {
-    this.draws.push(['bool']);
-    const next = this.bools.shift();
-    if (next === undefined) throw new Error('no bool draw scripted');
-    return next;
-  }
-}
-
-let host: HTMLDivElement;
-let backend: FakeBackend;
 let bridge: FakeAdsBridge;
 let random: ScriptedRandom;
-
-async function advance(ms: number, step = 10) {
-  for (let t = 0; t < ms; t += step) {
-    await vi.advanceTimersByTimeAsync(Math.min(step, ms - t));
-  }
-}
-
 let nav: PageNavigator;
 
-function mount(stored: Record<string, string> = {}) {
-  backend = new FakeBackend(stored);
-  resetPreferencesForTest(backend);
-  const state = new _MyHomePageState('morvane', {
-    widthStream: () => periodicStream(100, () => 360),
-    adsBridge: bridge,
-    random,
-    navigator: nav,
-  });
-  render(<MyHomePage title="morvane" state={state} />, host);
-  return state;
-}
+beforeEach(() => {
+  vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+  FakeIntersectionObserver.all = [];
+  resetVisibilityReportsForTest();
+  bridge = new FakeAdsBridge();
+  random = new ScriptedRandom();
+  nav = new PageNavigator();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+// After the hooks above: its own run inside them, the screen gone before the globals are back.
+const home = new HomeHarness();
+const host = home.host;
+const mount = (stored: Record<string, string> = {}) =>
+  home.mount(stored, { adsBridge: bridge, random, navigator: nav });
 
 const panelBox = () => host.querySelector('.drawer-panel .visibility-detector');
 const shows = () => bridge.count('show');
@@ -85,28 +60,6 @@ async function closeMenu() {
   expect(panelBox()).toBeNull();
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(new Date(2026, 11, 20, 21, 0, 0, 0));
-  vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
-  FakeIntersectionObserver.all = [];
-  resetVisibilityReportsForTest();
-  bridge = new FakeAdsBridge();
-  random = new ScriptedRandom();
-  nav = new PageNavigator();
-  host = document.createElement('div');
-  document.body.append(host);
-});
-
-afterEach(() => {
-  render(null, host);
-  host.remove();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-  resetPreferencesForTest();
-  vi.clearAllMocks();
-});
-
 describe('the ad manager in the home screen', () => {
   it('is created with the state, between the keys and lifeCalc, and random follows lifeCalc', () => {
     const state = new _MyHomePageState('morvane', { adsBridge: bridge, random });
@@ -124,7 +77,7 @@ describe('the ad manager in the home screen', () => {
   it('starts on first insertion, before the stored values are read', () => {
     let getsAtStart = -1;
     bridge.onCall = (call) => {
-      if (call.op === 'initialize') getsAtStart = backend.gets;
+      if (call.op === 'initialize') getsAtStart = home.backend.gets;
     };
     mount();
     expect(bridge.ops().slice(0, 3)).toEqual(['initialize', 'create', 'load']);

@@ -1,4 +1,3 @@
-
 import { describe, expect, it, vi } from 'vitest';
 import { DEVELOPER_PAGE_LINK, STORE_LISTING_LINK, STORE_REVIEWS_LINK } from '../config';
 import { ClockType } from '../life-calc';
@@ -7,7 +6,7 @@ import { HomeHarness } from '../test-support/home-harness';
 import { advance } from '../test-support/time';
 import { DRAWER_SLIDE_MS } from '../widgets/drawer';
 import { sideMenuPart } from './lazy-parts';
-import { _MyHomePageState, } from './my-home-page';
+import { _MyHomePageState } from './my-home-page';
 
 vi.mock('../platform/orientation', () => ({
   lockPortrait: vi.fn(),
