@@ -1,12 +1,10 @@
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackLayer, type BackSource, backDispatcher } from '../platform/back-action';
-import { periodicStream } from '../platform/periodic-stream';
-import { resetPreferencesForTest } from '../platform/preferences';
-import { FakeBackend } from '../test-support/fake-backend';
+import { HomeHarness } from '../test-support/home-harness';
 import { showExitDialog } from './exit-dialog';
 import { exitDialogPart } from './lazy-parts';
-import { _MyHomePageState, MyHomePage } from './my-home-page';
+import type { _MyHomePageState } from './my-home-page';
 
 vi.mock('../platform/orientation', () => ({
   lockPortrait: vi.fn(),
@@ -63,28 +61,16 @@ describe('the exit question', () => {
 });
 
 describe('the home back hook', () => {
-  let host: HTMLDivElement;
+  const home = new HomeHarness();
+  const host = home.host;
   let state: _MyHomePageState;
   const exits = vi.fn();
   const source: BackSource = { setActive: () => {}, rearm: () => {}, exit: exits };
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-    vi.setSystemTime(new Date(2026, 11, 20, 21, 0, 0, 0));
     exits.mockClear();
     backDispatcher.connect(source);
-    resetPreferencesForTest(new FakeBackend());
-    host = document.createElement('div');
-    document.body.append(host);
-    state = new _MyHomePageState('morvane', { widthStream: () => periodicStream(100, () => 360) });
-    render(<MyHomePage title="morvane" state={state} />, host);
-  });
-
-  afterEach(() => {
-    render(null, host);
-    host.remove();
-    vi.useRealTimers();
-    resetPreferencesForTest();
+    state = home.mount();
   });
 
   const laidOut = () => vi.advanceTimersByTimeAsync(150);
