@@ -2,13 +2,13 @@ import { render, type VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClockType, LifeCalc } from '../life-calc';
 import type { PageSettingValues } from '../page-setting';
-import { periodicStream } from '../platform/periodic-stream';
-import { resetPreferencesForTest } from '../platform/preferences';
 import { FakeAdsBridge } from '../test-support/fake-ads-bridge';
-import { FakeBackend, settle } from '../test-support/fake-backend';
+import { settle } from '../test-support/fake-backend';
 import { FakeIntersectionObserver } from '../test-support/fake-intersection-observer';
+import { HomeHarness } from '../test-support/home-harness';
+import { advance } from '../test-support/time';
 import { PAGE_SLIDE_MS, PageNavigator, PageStack } from '../widgets/page-route';
-import { _MyHomePageState, MyHomePage } from './my-home-page';
+import { MyHomePage } from './my-home-page';
 import { loadPageSetting } from './setting-route';
 
 vi.mock('../platform/orientation', () => ({
@@ -16,16 +16,20 @@ vi.mock('../platform/orientation', () => ({
   allowAllOrientations: vi.fn(),
 }));
 
-let backend: FakeBackend;
 let nav: PageNavigator;
 
-function newState() {
-  return new _MyHomePageState('morvane', {
-    widthStream: () => periodicStream(100, () => 360),
-    adsBridge: new FakeAdsBridge(),
-    navigator: nav,
-  });
-}
+beforeEach(() => {
+  vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+  nav = new PageNavigator();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+const home = new HomeHarness();
+const host = home.host;
+const newState = () => home.state({ adsBridge: new FakeAdsBridge(), navigator: nav });
 
 /** What the pushed page was built with. */
 function pushedValues(): PageSettingValues {
@@ -34,24 +38,9 @@ function pushedValues(): PageSettingValues {
   return { year, month, day, age };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(new Date(2026, 11, 20, 21, 0, 0, 0));
-  vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
-  nav = new PageNavigator();
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-  resetPreferencesForTest();
-  vi.clearAllMocks();
-});
-
 describe('settings navigation, in the state', () => {
   beforeEach(() => {
-    backend = new FakeBackend({ year: '1990', month: '2', day: '2', age: '100', type: '2' });
-    resetPreferencesForTest(backend);
+    home.useStore({ year: '1990', month: '2', day: '2', age: '100', type: '2' });
   });
 
   it('pauses the timer and pushes a page built from the home values when it is first shown', async () => {
@@ -90,7 +79,7 @@ describe('settings navigation, in the state', () => {
     // The settings screen's own calculator writes; the home one learns of it only by the reload.
     const settings = new LifeCalc();
     await settings.init();
-    backend.hold = true;
+    home.backend.hold = true;
     void settings.setYear(1985);
     void settings.setAge(90);
     seen.length = 0;
@@ -101,9 +90,9 @@ describe('settings navigation, in the state', () => {
     expect(seen[0]).toEqual({ year: 1985, age: 90, remaining: expect.any(Number) });
     expect(seen[0]!.remaining).toBeLessThan(before);
     expect(afterReturn).toHaveBeenCalledTimes(1);
-    backend.release();
+    home.backend.release();
     await settle();
-    expect(backend.snapshot()).toMatchObject({ year: '1985', age: '90' });
+    expect(home.backend.snapshot()).toMatchObject({ year: '1985', age: '90' });
   });
 
   it('asks for the rebuild before the hook after the return', async () => {
@@ -132,30 +121,16 @@ describe('settings navigation, in the state', () => {
     nav.pop();
     await settle();
     expect(state.lifeCalc.clockType).toBe(ClockType.type2);
-    expect(backend.writes.filter((w) => w.key === 'type')).toEqual([]);
+    expect(home.backend.writes.filter((w) => w.key === 'type')).toEqual([]);
   });
 });
 
 describe('settings navigation, on screen', () => {
-  let host: HTMLDivElement;
-
   beforeEach(async () => {
-    backend = new FakeBackend({ year: '1990', month: '2', day: '2', age: '100', type: '0' });
-    resetPreferencesForTest(backend);
-    host = document.createElement('div');
-    document.body.append(host);
+    home.useStore({ year: '1990', month: '2', day: '2', age: '100', type: '0' });
     // Fetched ahead, as the app does when idle.
     await loadPageSetting();
   });
-
-  afterEach(() => {
-    render(null, host);
-    host.remove();
-  });
-
-  async function advance(ms: number, step = 10) {
-    for (let t = 0; t < ms; t += step) await vi.advanceTimersByTimeAsync(Math.min(step, ms - t));
-  }
 
   const dateRange = () => host.querySelector('.date-range')?.textContent;
   const clock = () => host.querySelector('[aria-label="Remaining time"]')?.textContent;
@@ -193,6 +168,6 @@ describe('settings navigation, on screen', () => {
     await advance(PAGE_SLIDE_MS + 1500);
     expect(refresh).toHaveBeenCalled();
     expect(host.querySelector('.page-route')).toBeNull();
-    expect(backend.snapshot()).toMatchObject({ year: '1985', type: '0' });
+    expect(home.backend.snapshot()).toMatchObject({ year: '1985', type: '0' });
   });
 });
