@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _PageSettingState, endDateLine, PageSetting } from './page-setting';
 import { getPreferences, resetPreferencesForTest } from './platform/preferences';
+import { domHost } from './test-support/dom-host';
 import { FakeBackend, settle } from './test-support/fake-backend';
 import { PageNavigator, PageStack } from './widgets/page-route';
 
@@ -182,17 +183,7 @@ describe('storage', () => {
 });
 
 describe('PageSetting on screen', () => {
-  let host: HTMLDivElement;
-
-  beforeEach(() => {
-    host = document.createElement('div');
-    document.body.append(host);
-  });
-
-  afterEach(() => {
-    render(null, host);
-    host.remove();
-  });
+  const host = domHost();
 
   it('shows the heading, the Back control, four named pickers and the date line', async () => {
     const height = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800);

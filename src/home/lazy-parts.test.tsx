@@ -1,11 +1,12 @@
 import { render } from 'preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ClockType } from '../life-calc';
+import { domHost } from '../test-support/dom-host';
+import { fakeTime } from '../test-support/time';
 import { LazyPart, LazySideMenu, sideMenuPart } from './lazy-parts';
 
 describe('LazyPart', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  fakeTime({ toFake: 'default' });
 
   it('fetches once however often it is asked, and keeps what it got', async () => {
     const module = { value: 1 };
@@ -47,15 +48,7 @@ describe('LazyPart', () => {
 });
 
 describe('LazySideMenu', () => {
-  let host: HTMLDivElement;
-  beforeEach(() => {
-    host = document.createElement('div');
-    document.body.append(host);
-  });
-  afterEach(() => {
-    render(null, host);
-    host.remove();
-  });
+  const host = domHost();
 
   const menu = {
     clockType: ClockType.type2,

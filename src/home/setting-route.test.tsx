@@ -1,23 +1,21 @@
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPreferencesForTest } from '../platform/preferences';
+import { domHost } from '../test-support/dom-host';
 import { FakeBackend } from '../test-support/fake-backend';
-
-let host: HTMLDivElement;
 
 beforeEach(() => {
   vi.resetModules();
   resetPreferencesForTest(new FakeBackend());
-  host = document.createElement('div');
-  document.body.append(host);
 });
 
 afterEach(() => {
-  render(null, host);
-  host.remove();
   vi.doUnmock('../page-setting');
   resetPreferencesForTest();
 });
+
+// After the hooks above: what was rendered goes before the store and the mocks are reset.
+const host = domHost();
 
 const values = { year: 1985, month: 8, day: 31, age: 90 };
 

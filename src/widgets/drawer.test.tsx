@@ -1,20 +1,11 @@
 import { createRef, render } from 'preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { domHost } from '../test-support/dom-host';
+import { fakeTime } from '../test-support/time';
 import { DRAWER_SLIDE_MS, Drawer } from './drawer';
 
-let host: HTMLDivElement;
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  host = document.createElement('div');
-  document.body.append(host);
-});
-
-afterEach(() => {
-  render(null, host);
-  host.remove();
-  vi.useRealTimers();
-});
+fakeTime({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+const host = domHost();
 
 /** A frame with an opener button and a drawer whose panel holds two buttons. */
 function mountDrawer(registerBack = vi.fn<(close: () => void) => () => void>(() => () => {})) {

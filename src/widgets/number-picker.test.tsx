@@ -1,5 +1,7 @@
 import { render } from 'preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { domHost } from '../test-support/dom-host';
+import { fakeTime } from '../test-support/time';
 import {
   clampOffset,
   elasticOut,
@@ -115,21 +117,10 @@ describe('release', () => {
 
 // The widget in a DOM, with animation frames and timers under a fake clock.
 
-let host: HTMLDivElement;
-
-beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
-  });
-  host = document.createElement('div');
-  document.body.append(host);
+fakeTime({
+  toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
 });
-
-afterEach(() => {
-  render(null, host);
-  host.remove();
-  vi.useRealTimers();
-});
+const host = domHost();
 
 /** A picker whose owner takes every reported value, optionally through a rule, and rebuilds it. */
 function mount(min: number, max: number, initial: number, rule: (v: number) => number = (v) => v) {

@@ -1,5 +1,7 @@
 import { Component, render } from 'preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { domHost } from '../test-support/dom-host';
+import { fakeTime } from '../test-support/time';
 import { PAGE_SLIDE_MS, PageNavigator, PageStack } from './page-route';
 
 describe('PageNavigator without a view', () => {
@@ -47,19 +49,8 @@ describe('PageNavigator without a view', () => {
 
 // The stack in a DOM.
 
-let host: HTMLDivElement;
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  host = document.createElement('div');
-  document.body.append(host);
-});
-
-afterEach(() => {
-  render(null, host);
-  host.remove();
-  vi.useRealTimers();
-});
+fakeTime({ toFake: ['setTimeout', 'clearTimeout'] });
+const host = domHost();
 
 /** A bottom page that counts its renders and keeps a counter in its own state. */
 class Home extends Component<{ onRender: () => void }, { taps: number }> {

@@ -1,5 +1,7 @@
 import { render } from 'preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { domHost } from '../test-support/dom-host';
+import { fakeTime } from '../test-support/time';
 import {
   cycleSecond,
   formatHHMMSS,
@@ -75,17 +77,8 @@ describe.each([
 });
 
 describe('SlideCountdown', () => {
-  let host: HTMLDivElement;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    host = document.createElement('div');
-    document.body.append(host);
-  });
-  afterEach(() => {
-    render(null, host);
-    host.remove();
-    vi.useRealTimers();
-  });
+  fakeTime({ toFake: 'default' });
+  const host = domHost();
 
   const name = () => host.querySelector('[role="timer"]')?.getAttribute('aria-label');
   const strips = () => [...host.querySelectorAll<HTMLElement>('.countdown-strip')];

@@ -1,6 +1,8 @@
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { domHost } from '../test-support/dom-host';
 import { FakeIntersectionObserver } from '../test-support/fake-intersection-observer';
+import { fakeTime } from '../test-support/time';
 import {
   resetVisibilityReportsForTest,
   VISIBILITY_BATCH_MS,
@@ -9,7 +11,6 @@ import {
 } from './visibility-detector';
 
 const KEY = { name: 'drawer' };
-let host: HTMLDivElement;
 let reports: number[];
 const onChange = (info: VisibilityInfo) => {
   expect(info.key).toBe(KEY);
@@ -31,21 +32,19 @@ const see = (ratio: number) =>
 const wait = (ms: number) => vi.advanceTimersByTime(ms);
 
 beforeEach(() => {
-  vi.useFakeTimers();
   vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
   FakeIntersectionObserver.all = [];
   resetVisibilityReportsForTest();
   reports = [];
-  host = document.createElement('div');
-  document.body.append(host);
 });
 
 afterEach(() => {
-  unmount();
-  host.remove();
   vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
+
+// After the hooks above, so that the detector is unmounted before the globals are back.
+fakeTime({ toFake: 'default' });
+const host = domHost();
 
 describe('VisibilityDetector', () => {
   it('observes its own box with thresholds of one per cent', () => {
