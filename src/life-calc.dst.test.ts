@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { LifeCalc } from './life-calc';
+import { fakeTime } from './test-support/time';
 
 // Node takes a new TZ at once; each case runs in the zone it names.
 const savedZone = process.env.TZ;
@@ -7,8 +8,7 @@ afterAll(() => {
   process.env.TZ = savedZone;
 });
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+fakeTime({ toFake: 'default' });
 
 function calcFor(born: [number, number, number], age: number): LifeCalc {
   const calc = new LifeCalc();

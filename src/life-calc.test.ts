@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ClockType, clockTypeName, LifeCalc } from './life-calc';
 import { parseStoredInt, resetPreferencesForTest } from './platform/preferences';
 import { FakeBackend, settle } from './test-support/fake-backend';
+import { fakeTime } from './test-support/time';
 
 const US = 1_000_000;
 const DAY = 86_400;
@@ -142,12 +143,7 @@ describe('ClockType numbers and names', () => {
 });
 
 describe('refreshCalc: end instant with calendar normalisation', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  fakeTime({ toFake: 'default' });
 
   const localMidnight = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime();
 

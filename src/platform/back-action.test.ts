@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const app = vi.hoisted(() => ({
   listeners: [] as Array<(event: { canGoBack: boolean }) => void>,
@@ -21,6 +21,7 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 
+import { fakeTime } from '../test-support/time';
 import { BackDispatcher, BackLayer, type BackSource, historySource, nativeSource } from './back-action';
 
 const GUARD = expect.objectContaining({ morvaneBackGuard: true });
@@ -114,13 +115,7 @@ function connect(w: FakeWindow): BackDispatcher {
   return d;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeTime({ toFake: 'default' });
 
 describe('dispatcher order', () => {
   type Name = 'dialog' | 'settings page' | 'side menu' | 'home hook';

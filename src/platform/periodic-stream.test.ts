@@ -1,13 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeTime } from '../test-support/time';
 import { periodicStream, type Subscription } from './periodic-stream';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeTime({ toFake: 'default' });
 
 describe('periodicStream', () => {
   it('delivers every period, a failed computation included, and nothing once cancelled', () => {

@@ -1,13 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeTime } from '../test-support/time';
 import { HorizontalDrag, type HorizontalDragOptions } from './horizontal-drag';
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeTime({ toFake: ['setTimeout', 'clearTimeout'] });
 
 /** A pointer event with the fields the drag reads; `t` is its time stamp in milliseconds. */
 function pointer(type: string, x: number, y: number, t: number, pointerId = 1): PointerEvent {
