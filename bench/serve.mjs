@@ -17,9 +17,10 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.json', '
 
 /**
  * A static server on loopback that compresses as a production host would: brotli when the browser
- * takes it, else gzip; each file compressed once. `index` is the file served for "/".
+ * takes it, else gzip; each file compressed once. `index` is the file served for "/";
+ * `rewrite(path, text)`, when given, is what a file's text is served as.
  */
-export async function serveStatic(root, { index = 'index.html' } = {}) {
+export async function serveStatic(root, { index = 'index.html', rewrite } = {}) {
   const cache = new Map();
   const load = async (path) => {
     let entry = cache.get(path);
