@@ -3,20 +3,23 @@
 // Prints median and min–max of every figure against its budget; exits 1 when a budget is missed.
 //
 // BENCH_RUNS (default 5) load-and-tick runs, BENCH_DAY_RUNS (default 2) simulated days,
-// BENCH_SKIP_BUILD=1 reuses bench/out/dist, BENCH_JSON=path writes the raw samples.
+// BENCH_SKIP_BUILD=1 reuses bench/out/dist, BENCH_JSON=path writes the raw samples. The table and the
+// result go to bench/last-run.md (BENCH_LAST_RUN=path: elsewhere), to be committed when they change.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
 import { resolveThemeVars } from '../build/theme.mjs';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { instrumentPage, recordLongTasks } from './instrument.mjs';
+import { markdownTable, writeLastRun } from './last-run.mjs';
 import { serveStatic } from './serve.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const OUT = join(here, 'out', 'dist');
+const LAST_RUN = process.env.BENCH_LAST_RUN ?? join(here, 'last-run.md');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const DAY_RUNS = Number(process.env.BENCH_DAY_RUNS ?? 2);
 const CPU_SLOWDOWN = 4;
@@ -433,21 +436,17 @@ const errors = [...Object.values(samples.app).flat(), ...Object.values(samples.d
 if (errors.length) failures.push('uncaught errors in the page');
 
 const header = ['figure', `morvane: median (min–max)`, 'floor: median (min–max)', 'budget', ''];
-const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => String(r[i]).length)));
-const line = (r) => `| ${r.map((c, i) => String(c).padEnd(widths[i])).join(' | ')} |`;
-console.log(
-  `\n${RUNS} interleaved runs, ${DAY_RUNS} simulated days; Chromium, ${devices['Pixel 7'].viewport.width}×${devices['Pixel 7'].viewport.height} phone viewport, CPU ${CPU_SLOWDOWN}× slower; served on loopback with ${encodings}\n`,
-);
-console.log(line(header));
-console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
-for (const r of rows) console.log(line(r));
-console.log(`\nfiles before the first layout: ${[...new Set(app1.flatMap((s) => s.files))].join(', ')}`);
+const setting = `${RUNS} interleaved runs, ${DAY_RUNS} simulated days; Chromium, ${devices['Pixel 7'].viewport.width}×${devices['Pixel 7'].viewport.height} phone viewport, CPU ${CPU_SLOWDOWN}× slower; served on loopback with ${encodings}`;
+const notes = [`files before the first layout: ${[...new Set(app1.flatMap((s) => s.files))].join(', ')}`];
 const slowest = samples.day.text.map((d) => d.simulatedIn);
-if (slowest.length) console.log(`a simulated day took ${fmt(slowest, U.ms)} of real time (type1)`);
-if (errors.length) console.log(`uncaught errors: ${[...new Set(errors)].join('; ')}`);
+if (slowest.length) notes.push(`a simulated day took ${fmt(slowest, U.ms)} of real time (type1)`);
+if (errors.length) notes.push(`uncaught errors: ${[...new Set(errors)].join('; ')}`);
+const result = failures.length ? `budget missed: ${failures.join('; ')}` : 'every budget met';
+
+console.log(`\n${setting}\n`);
+for (const l of markdownTable(header, rows)) console.log(l);
+console.log(`\n${notes.join('\n')}`);
 if (process.env.BENCH_JSON) writeFileSync(process.env.BENCH_JSON, JSON.stringify(samples, null, 2));
-if (failures.length) {
-  console.log(`\nbudget missed: ${failures.join('; ')}`);
-  process.exit(1);
-}
-console.log('\nevery budget met');
+writeLastRun(LAST_RUN, { date: new Date(), setting, header, rows, notes, result });
+console.log(`\n${result}\n(written to ${relative(root, LAST_RUN)})`);
+if (failures.length) process.exit(1);
