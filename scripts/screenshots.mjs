@@ -1,0 +1,108 @@
+// `npm run screenshots`: the README's pictures in docs/, made again from a production build. Each
+// screen is opened on a phone viewport with its values in the store and the clock paused at a fixed
+// instant, so that a run on an unchanged app gives the same pictures.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, devices } from '@playwright/test';
+import { serveStatic } from '../bench/serve.mjs';
+import { findChromium } from './find-chromium.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const DOCS = join(root, 'docs');
+// Past every slide and fade the screens run when they open.
+const SETTLE_MS = 800;
+
+/**
+ * Each picture: the stored values, the instant (UTC, the zone the page runs in), and what is done
+ * once the home layout is up.
+ */
+const SHOTS = [
+  {
+    // 16977 days and 15:42:59 before local midnight of 14 June 2073.
+    file: 'home.png',
+    stored: { year: '1988', month: '6', day: '14', age: '85', type: '3' },
+    at: '2026-12-20T08:17:00.500Z',
+    open: async () => {},
+  },
+  {
+    file: 'side-menu.png',
+    stored: { type: '3' },
+    at: '2026-03-10T08:30:14.500Z',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await settle(page);
+      await page.getByRole('navigation', { name: 'Side menu' }).waitFor();
+    },
+  },
+  {
+    file: 'settings.png',
+    stored: { year: '1985', month: '8', day: '31', age: '90', type: '1' },
+    at: '2026-03-10T08:30:14.500Z',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await settle(page);
+      await page.getByRole('heading', { name: 'Setting' }).waitFor();
+    },
+  },
+  {
+    file: 'exit.png',
+    stored: { type: '1' },
+    at: '2026-03-10T08:30:14.500Z',
+    open: async (page) => {
+      // The back hook takes over right after the first layout.
+      await page.waitForFunction(() => history.state?.morvaneBackGuard === true);
+      await page.evaluate(() => history.back());
+      await page.getByRole('dialog', { name: 'Do you want to exit ?' }).waitFor();
+      await settle(page);
+    },
+  },
+];
+
+/** Lets the page's timers and its compositor animations run out. */
+async function settle(page) {
+  await page.clock.runFor(SETTLE_MS);
+  await page.waitForTimeout(SETTLE_MS);
+}
+
+const out = mkdtempSync(join(tmpdir(), 'morvane-screenshots-'));
+try {
+  const built = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) throw new Error('screenshots: the production build failed');
+  const server = await serveStatic(out);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  try {
+    for (const shot of SHOTS) {
+      const context = await browser.newContext({
+        ...devices['Pixel 7'],
+        timezoneId: 'UTC',
+        locale: 'en-US',
+        serviceWorkers: 'block',
+      });
+      const page = await context.newPage();
+      const at = new Date(shot.at);
+      await page.clock.install({ time: at.getTime() - 10_000 });
+      await page.clock.pauseAt(at);
+      await page.addInitScript((values) => {
+        for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+      }, shot.stored);
+      await page.goto(`${server.url}/`);
+      await page.clock.runFor(150);
+      await page.getByRole('heading', { name: 'morvane' }).waitFor();
+      await shot.open(page);
+      await page.screenshot({ path: join(DOCS, shot.file) });
+      console.log(`docs/${shot.file}`);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+} finally {
+  rmSync(out, { recursive: true, force: true });
+}
