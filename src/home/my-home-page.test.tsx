@@ -315,9 +315,8 @@ describe('an end date the calendar cannot hold', () => {
 
   /** Mounts with the loads of the home state watched, so that their failures are the test's to see. */
   function mountWatched(medium: FakeBackend) {
-    backend = medium;
-    resetPreferencesForTest(medium);
-    const state = new _MyHomePageState('morvane', { widthStream: () => periodicStream(100, () => width) });
+    home.useStore(medium);
+    const state = home.state();
     const loads: Array<Promise<void>> = [];
     const load = state.loadData.bind(state);
     state.loadData = () => {
@@ -403,7 +402,7 @@ describe('another tab changing the store', () => {
     expect(clockText()).toMatch(/ Years\n/);
     expect(draws).not.toHaveBeenCalled();
     // The tab only follows: it writes nothing back.
-    expect(backend.writes).toEqual([]);
+    expect(home.backend.writes).toEqual([]);
   });
 
   it('stops listening when the home screen is removed', async () => {

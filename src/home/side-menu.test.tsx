@@ -116,7 +116,7 @@ describe('a format change that cannot be stored', () => {
 
   it('shows the new format, and the menu says so once for this opening', async () => {
     const state = await openMenu({ type: '3' });
-    backend.failSet.add('type');
+    home.backend.failSet.add('type');
     expect(notice()).toBe('');
     row('Y / D / HH:MM:SS').click();
     await advance(50);
@@ -132,13 +132,13 @@ describe('a format change that cannot be stored', () => {
     row('Close').click();
     await advance(DRAWER_SLIDE_MS + 50);
     expect(menu()).toBeNull();
-    backend.failSet.clear();
+    home.backend.failSet.clear();
     host.querySelector<HTMLButtonElement>('button[aria-label="Menu"]')!.click();
     await advance(DRAWER_SLIDE_MS);
     expect(notice()).toBe('');
     row('Y / D / HH:MM:SS').click();
     await advance(50);
-    expect(backend.stored.get('type')).toBe('4');
+    expect(home.backend.stored.get('type')).toBe('4');
     expect(notice()).toBe('');
   });
 });

@@ -41,9 +41,9 @@ export class HomeHarness {
     return this.#backend;
   }
 
-  /** A fake store holding `stored`, as the app's store from now on. */
-  useStore(stored: Record<string, string> = {}): FakeBackend {
-    this.#backend = new FakeBackend(stored);
+  /** A fake store holding `stored` (or that store itself), as the app's store from now on. */
+  useStore(stored: Record<string, string> | FakeBackend = {}): FakeBackend {
+    this.#backend = stored instanceof FakeBackend ? stored : new FakeBackend(stored);
     resetPreferencesForTest(this.#backend);
     return this.#backend;
   }
