@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { openHome, exitQuestion as question } from './support/app';
+import { menu, openHome, exitQuestion as question } from './support/app';
 import { expect, test } from './support/guarded';
 
 // The page behind an open dialog is inert, out of the accessibility tree: find the clock by its role attribute.
@@ -60,9 +60,9 @@ for (const { name, dismiss } of dismissals) {
     await expectStillHome(page);
     // Focus is back on the page, which takes taps again.
     await page.getByRole('button', { name: 'Menu' }).click();
-    await expect(page.getByRole('navigation', { name: 'Side menu' })).toBeVisible();
+    await expect(menu(page)).toBeVisible();
     await page.getByRole('button', { name: 'Close' }).click();
-    await expect(page.getByRole('navigation', { name: 'Side menu' })).toHaveCount(0);
+    await expect(menu(page)).toHaveCount(0);
     await back(page);
     await expect(question(page)).toBeVisible();
   });
@@ -97,9 +97,9 @@ test('after a reload the question still comes, and "Exit" still leaves', async (
 test('the side menu open: back closes it with no question', async ({ page }) => {
   await openAfterBlank(page);
   await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(page.getByRole('navigation', { name: 'Side menu' })).toBeVisible();
+  await expect(menu(page)).toBeVisible();
   await back(page);
-  await expect(page.getByRole('navigation', { name: 'Side menu' })).toHaveCount(0);
+  await expect(menu(page)).toHaveCount(0);
   await expect(question(page)).toHaveCount(0);
   await back(page);
   await expect(question(page)).toBeVisible();

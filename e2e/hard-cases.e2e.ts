@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { instrumentPage } from '../bench/instrument.mjs';
-import { clock, dateRange, laidOut, menu, openLaidOutAt, seed } from './support/app';
+import { clock, dateRange, exitQuestion, laidOut, menu, openLaidOutAt, seed } from './support/app';
 import { expect, test } from './support/guarded';
 
 // The shape of each text format; the numbers depend on the instant.
@@ -478,7 +478,7 @@ test(`monkey run (seed ${SEED}): no stray error, one refresh timer, the clock st
 
   // Back to the plain home screen, whatever is open, without reloading.
   for (let i = 0; i < 6; i++) {
-    const question = page.getByRole('dialog', { name: 'Do you want to exit ?' });
+    const question = exitQuestion(page);
     if (await question.isVisible()) await question.getByRole('button', { name: 'Cancel' }).click();
     else if (await page.getByRole('heading', { name: 'Setting' }).isVisible()) {
       await page.getByRole('button', { name: 'Back' }).click();

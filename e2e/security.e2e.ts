@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { menu } from './support/app';
 import { expect, test } from './support/guarded';
 
 test('the built page: a strict Content-Security-Policy, no inline script, and one style block pinned by its hash', async ({
@@ -33,9 +34,7 @@ test('the built page: a strict Content-Security-Policy, no inline script, and on
   // And in the running app, with its lazy parts loaded, nothing is refused (the fixture checks).
   await page.goto('/');
   await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(
-    page.getByRole('navigation', { name: 'Side menu' }).getByRole('button', { name: 'Close' }),
-  ).toBeVisible();
+  await expect(menu(page).getByRole('button', { name: 'Close' })).toBeVisible();
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByRole('spinbutton', { name: 'Year' })).toBeVisible();
