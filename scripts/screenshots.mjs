@@ -31,21 +31,13 @@ const SHOTS = [
     file: 'side-menu.png',
     stored: { type: '3' },
     at: '2026-03-10T08:30:14.500Z',
-    open: async (page) => {
-      await page.getByRole('button', { name: 'Menu' }).click();
-      await settle(page);
-      await page.getByRole('navigation', { name: 'Side menu' }).waitFor();
-    },
+    open: (page) => tapAndSettle(page, 'Menu', page.getByRole('navigation', { name: 'Side menu' })),
   },
   {
     file: 'settings.png',
     stored: { year: '1985', month: '8', day: '31', age: '90', type: '1' },
     at: '2026-03-10T08:30:14.500Z',
-    open: async (page) => {
-      await page.getByRole('button', { name: 'Settings' }).click();
-      await settle(page);
-      await page.getByRole('heading', { name: 'Setting' }).waitFor();
-    },
+    open: (page) => tapAndSettle(page, 'Settings', page.getByRole('heading', { name: 'Setting' })),
   },
   {
     file: 'exit.png',
@@ -60,6 +52,13 @@ const SHOTS = [
     },
   },
 ];
+
+/** Taps the top bar's button `name`, and waits until `shown` is there and has stopped moving. */
+async function tapAndSettle(page, name, shown) {
+  await page.getByRole('button', { name }).click();
+  await settle(page);
+  await shown.waitFor();
+}
 
 /** Lets the page's timers and its compositor animations run out. */
 async function settle(page) {
