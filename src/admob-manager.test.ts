@@ -1,18 +1,42 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdMobManager } from './admob-manager';
-import { BANNER_UNIT_ID, INTERSTITIAL_UNIT_ID } from './config';
-import { AD_EVENT_KINDS, type AdEventKind } from './platform/ads-bridge';
+import { RELEASE_AD_IDS } from './config';
+import { AD_EVENT_KINDS, type ConsentState } from './platform/ads-bridge';
 import { FakeAdsBridge } from './test-support/fake-ads-bridge';
 
-function started() {
+const UNITS = RELEASE_AD_IDS.android;
+
+/** A manager whose consent step has answered that ads may be requested. */
+async function started() {
   const bridge = new FakeAdsBridge();
   const manager = new AdMobManager(bridge);
-  void manager.init();
+  await manager.init();
   return { bridge, manager };
 }
 
+/** Delivers "failedToLoad" and lets the retry that follows it come. */
+function failAndRetry(bridge: FakeAdsBridge): number {
+  const loads = bridge.count('load');
+  bridge.emit('failedToLoad', { code: 2, message: 'network' });
+  let waited = 0;
+  while (bridge.count('load') === loads) {
+    vi.advanceTimersByTime(100);
+    waited += 100;
+    if (waited > 10 * 60_000) throw new Error('no retry came');
+  }
+  return waited;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe('AdMobManager', () => {
-  it('holds the sample units the bridge gives and its own production units, and is not a test', () => {
+  it('holds the sample units the bridge gives and the units of its build, and is not a test', () => {
     const manager = new AdMobManager(new FakeAdsBridge());
     expect(Object.keys(manager)).toEqual([
       'isTest',
@@ -27,77 +51,145 @@ describe('AdMobManager', () => {
       isTest: false,
       interstitialAd: undefined,
       interstitialTestId: 'sample-interstitial',
-      interstitialId: INTERSTITIAL_UNIT_ID,
+      interstitialId: UNITS.interstitial,
       bannerTestId: 'sample-banner',
-      bannerId: BANNER_UNIT_ID,
+      bannerId: UNITS.banner,
     });
-    expect(INTERSTITIAL_UNIT_ID).toMatch(/^ca-app-pub-\d{16}\/\d{10}$/);
-    expect(BANNER_UNIT_ID).toMatch(/^ca-app-pub-\d{16}\/\d{10}$/);
-    expect(BANNER_UNIT_ID).not.toBe(INTERSTITIAL_UNIT_ID);
   });
 
-  it('init initialises the service, creates a non-personalised interstitial of the production unit and loads it', () => {
-    const { bridge, manager } = started();
+  it('asks for consent first, then initialises the service, creates a non-personalised interstitial and loads it', async () => {
+    const { bridge, manager } = await started();
     expect(bridge.calls).toEqual([
+      { op: 'requestConsent' },
       { op: 'initialize' },
-      { op: 'create', unitId: INTERSTITIAL_UNIT_ID, nonPersonalizedAds: true },
+      { op: 'create', unitId: UNITS.interstitial, nonPersonalizedAds: true },
       { op: 'load', ad: manager.interstitialAd },
     ]);
-    expect(manager.interstitialAd).toEqual({ unitId: INTERSTITIAL_UNIT_ID, nonPersonalizedAds: true });
+    expect(manager.interstitialAd).toEqual({ unitId: UNITS.interstitial, nonPersonalizedAds: true });
   });
 
-  it('does not wait for the service to get ready before loading', () => {
+  it('does not wait for the service to get ready before loading', async () => {
     const bridge = new FakeAdsBridge();
     bridge.initialize = () => {
       bridge.calls.push({ op: 'initialize' });
       return new Promise(() => {});
     };
-    void new AdMobManager(bridge).init();
-    expect(bridge.ops()).toEqual(['initialize', 'create', 'load']);
+    await new AdMobManager(bridge).init();
+    expect(bridge.ops()).toEqual(['requestConsent', 'initialize', 'create', 'load']);
   });
 
-  it('reloads at once after every "closed" and "failedToLoad", and after no other kind', () => {
-    const { bridge } = started();
+  it('requests nothing while consent is pending, nor when it does not allow ads', async () => {
+    const bridge = new FakeAdsBridge();
+    let answer: (state: ConsentState) => void = () => {};
+    bridge.consent = new Promise((resolve) => {
+      answer = resolve;
+    });
+    const manager = new AdMobManager(bridge);
+    const init = manager.init();
+    manager.showInterAd();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(bridge.ops()).toEqual(['requestConsent']);
+
+    answer({ canRequestAds: false, privacyOptionsRequired: true });
+    await init;
+    manager.showInterAd();
+    expect(bridge.ops()).toEqual(['requestConsent']);
+    expect(manager.interstitialAd).toBeUndefined();
+  });
+
+  it('tells the screen when privacy options are required, and starts ads once they allow them', async () => {
+    const bridge = new FakeAdsBridge();
+    bridge.consent = { canRequestAds: false, privacyOptionsRequired: true };
+    const manager = new AdMobManager(bridge);
+    const changed = vi.fn();
+    manager.listenConsent(changed);
+    expect(manager.privacyOptionsRequired).toBe(false);
+    await manager.init();
+    expect([manager.privacyOptionsRequired, changed.mock.calls.length]).toEqual([true, 1]);
+
+    bridge.consent = { canRequestAds: true, privacyOptionsRequired: true };
+    await manager.showPrivacyOptions();
+    expect(bridge.ops()).toEqual(['requestConsent', 'showPrivacyOptions', 'initialize', 'create', 'load']);
+    // The requirement did not change: no second rebuild.
+    expect(changed).toHaveBeenCalledTimes(1);
+
+    await manager.showPrivacyOptions();
+    expect(bridge.count('create')).toBe(1);
+  });
+
+  it('starts nothing when consent answers after dispose', async () => {
+    const bridge = new FakeAdsBridge();
+    let answer: (state: ConsentState) => void = () => {};
+    bridge.consent = new Promise((resolve) => {
+      answer = resolve;
+    });
+    const manager = new AdMobManager(bridge);
+    const init = manager.init();
+    await manager.dispose();
+    answer({ canRequestAds: true, privacyOptionsRequired: true });
+    await init;
+    expect(bridge.ops()).toEqual(['requestConsent']);
+    expect(manager.privacyOptionsRequired).toBe(false);
+  });
+
+  it('reloads at once after "closed", and after no kind but "closed" and "failedToLoad"', async () => {
+    const { bridge } = await started();
     const others = AD_EVENT_KINDS.filter((k) => k !== 'closed' && k !== 'failedToLoad');
     expect(others).toHaveLength(8);
     for (const kind of others) bridge.emit(kind);
+    vi.advanceTimersByTime(10 * 60_000);
     expect(bridge.count('load')).toBe(1);
-
-    const script: AdEventKind[] = [
-      'failedToLoad',
-      'failedToLoad',
-      'failedToLoad',
-      'loaded',
-      'opened',
-      'closed',
-    ];
-    const loadsAfter = script.map((kind) => {
-      bridge.emit(kind, kind === 'failedToLoad' ? { code: 2, message: 'network' } : {});
-      return bridge.count('load');
-    });
-    expect(loadsAfter).toEqual([2, 3, 4, 4, 4, 5]);
+    bridge.emit('closed');
+    expect(bridge.count('load')).toBe(2);
   });
 
-  it('goes on reloading after dispose, for events that still arrive', async () => {
-    const { bridge, manager } = started();
-    await manager.dispose();
-    expect(bridge.ops()).toEqual(['initialize', 'create', 'load', 'release']);
-    bridge.emit('failedToLoad');
-    bridge.emit('impression');
+  it('retries failed loads after 1 s, doubling up to 5 min, and starts over after a load succeeds', async () => {
+    const { bridge } = await started();
+    const delays = Array.from({ length: 11 }, () => failAndRetry(bridge));
+    expect(delays).toEqual([
+      1000, 2000, 4000, 8000, 16_000, 32_000, 64_000, 128_000, 256_000, 300_000, 300_000,
+    ]);
+
+    bridge.emit('loaded');
     bridge.emit('closed');
-    expect(bridge.ops().slice(3)).toEqual(['release', 'load', 'load']);
+    expect(failAndRetry(bridge)).toBe(1000);
+    expect(failAndRetry(bridge)).toBe(2000);
+  });
+
+  it('keeps one retry pending however many failures arrive, and a close loads at once in its place', async () => {
+    const { bridge } = await started();
+    bridge.emit('failedToLoad');
+    bridge.emit('failedToLoad');
+    vi.advanceTimersByTime(1000);
+    expect(bridge.count('load')).toBe(2);
+
+    bridge.emit('failedToLoad');
+    bridge.emit('closed');
+    expect(bridge.count('load')).toBe(3);
+    vi.advanceTimersByTime(10 * 60_000);
+    expect(bridge.count('load')).toBe(3);
+  });
+
+  it('releases the interstitial on dispose and drops a pending retry; events that still arrive are handled', async () => {
+    const { bridge, manager } = await started();
+    bridge.emit('failedToLoad');
+    await manager.dispose();
+    vi.advanceTimersByTime(10 * 60_000);
+    expect(bridge.ops()).toEqual(['requestConsent', 'initialize', 'create', 'load', 'release']);
+    bridge.emit('closed');
+    expect(bridge.ops().slice(4)).toEqual(['release', 'load']);
     expect(manager.interstitialAd).toBeDefined();
   });
 
-  it('asks the bridge to show before anything loaded, and nothing comes on screen', () => {
-    const { bridge, manager } = started();
+  it('asks the bridge to show before anything loaded, and nothing comes on screen', async () => {
+    const { bridge, manager } = await started();
     manager.showInterAd();
     expect(bridge.count('show')).toBe(1);
     expect(bridge.shown).toEqual([]);
   });
 
-  it('shows a loaded ad, and after its close the next one once that has loaded', () => {
-    const { bridge, manager } = started();
+  it('shows a loaded ad, and after its close the next one once that has loaded', async () => {
+    const { bridge, manager } = await started();
     bridge.emit('loaded');
     manager.showInterAd();
     expect(bridge.shown).toHaveLength(1);
@@ -118,14 +210,14 @@ describe('AdMobManager', () => {
     expect(bridge.calls).toEqual([]);
   });
 
-  it('hands out a banner of the production unit, 320 × 50, non-personalised', () => {
+  it('hands out a banner of its build unit, 320 × 50, non-personalised', () => {
     const bridge = new FakeAdsBridge();
     new AdMobManager(bridge).showBannerAd();
     expect(bridge.calls).toEqual([
       {
         op: 'bannerView',
         options: {
-          unitId: BANNER_UNIT_ID,
+          unitId: UNITS.banner,
           size: { name: 'BANNER', width: 320, height: 50 },
           nonPersonalizedAds: true,
         },

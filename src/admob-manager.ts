@@ -1,9 +1,10 @@
 import type { ComponentChild } from 'preact';
-import { BANNER_UNIT_ID, INTERSTITIAL_UNIT_ID } from './config';
+import { AD_RETRY_FIRST_MS, AD_RETRY_MAX_MS } from './config';
 import {
   type AdEventKind,
   type AdsBridge,
   BANNER,
+  type ConsentState,
   getAdsBridge,
   type InterstitialAd,
 } from './platform/ads-bridge';
@@ -13,19 +14,58 @@ export class AdMobManager {
   isTest = false;
   interstitialAd: InterstitialAd | undefined = undefined;
   interstitialTestId: string;
-  interstitialId: string = INTERSTITIAL_UNIT_ID;
+  interstitialId: string;
   bannerTestId: string;
-  bannerId: string = BANNER_UNIT_ID;
+  bannerId: string;
 
   readonly #bridge: AdsBridge;
+  #started = false;
+  #disposed = false;
+  #privacyOptionsRequired = false;
+  #onConsentChange: () => void = () => {};
+  #retryDelay = AD_RETRY_FIRST_MS;
+  #retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(bridge: AdsBridge = getAdsBridge()) {
     this.#bridge = bridge;
     this.interstitialTestId = bridge.sampleInterstitialUnitId;
+    this.interstitialId = bridge.units.interstitial;
     this.bannerTestId = bridge.sampleBannerUnitId;
+    this.bannerId = bridge.units.banner;
   }
 
+  /** Consent first: the ad service is initialised and asked for ads only once it allows them. */
   async init(): Promise<void> {
+    this.#consent(await this.#bridge.requestConsent());
+  }
+
+  /** Whether the side menu offers "Privacy options". */
+  get privacyOptionsRequired(): boolean {
+    return this.#privacyOptionsRequired;
+  }
+
+  /** Calls the listener when whether "Privacy options" is offered has changed. */
+  listenConsent(listener: () => void): void {
+    this.#onConsentChange = listener;
+  }
+
+  /** Reopens the consent choices; ads start if they now allow them. */
+  async showPrivacyOptions(): Promise<void> {
+    this.#consent(await this.#bridge.showPrivacyOptions());
+  }
+
+  #consent({ canRequestAds, privacyOptionsRequired }: ConsentState): void {
+    if (this.#disposed) return;
+    if (privacyOptionsRequired !== this.#privacyOptionsRequired) {
+      this.#privacyOptionsRequired = privacyOptionsRequired;
+      this.#onConsentChange();
+    }
+    if (canRequestAds) this.#start();
+  }
+
+  #start(): void {
+    if (this.#started) return;
+    this.#started = true;
     void this.#bridge.initialize();
     this.interstitialAd = this.#bridge.createInterstitial(
       this.interstitialId,
@@ -35,12 +75,27 @@ export class AdMobManager {
     this.#load();
   }
 
-  /** A closed ad is followed by the next one, a failed load by another try, both at once. */
+  /**
+   * A closed ad is followed by the next one at once. A failed load is tried again later, a second
+   * after the first failure and twice as late after each next one, up to five minutes: without a
+   * network, retrying at once would be a tight loop of requests. A load that succeeds starts over.
+   */
   readonly _onInterstitialEvent = (kind: AdEventKind): void => {
-    if (kind === 'closed' || kind === 'failedToLoad') this.#load();
+    if (kind === 'loaded') this.#retryDelay = AD_RETRY_FIRST_MS;
+    else if (kind === 'closed') this.#load();
+    else if (kind === 'failedToLoad') this.#retryLater();
   };
 
+  #retryLater(): void {
+    if (this.#retryTimer !== undefined) return;
+    const delay = this.#retryDelay;
+    this.#retryDelay = Math.min(delay * 2, AD_RETRY_MAX_MS);
+    this.#retryTimer = setTimeout(() => this.#load(), delay);
+  }
+
   #load(): void {
+    clearTimeout(this.#retryTimer);
+    this.#retryTimer = undefined;
     if (this.interstitialAd) void this.#bridge.load(this.interstitialAd);
   }
 
@@ -54,6 +109,9 @@ export class AdMobManager {
   }
 
   async dispose(): Promise<void> {
+    this.#disposed = true;
+    clearTimeout(this.#retryTimer);
+    this.#retryTimer = undefined;
     if (this.interstitialAd) void this.#bridge.release(this.interstitialAd);
   }
 }

@@ -74,14 +74,16 @@ describe('the ad manager in the home screen', () => {
     expect(bridge.calls).toEqual([]);
   });
 
-  it('starts on first insertion, before the stored values are read', () => {
+  it('starts on first insertion with the consent step, before the stored values are read', async () => {
     let getsAtStart = -1;
     bridge.onCall = (call) => {
-      if (call.op === 'initialize') getsAtStart = home.backend.gets;
+      if (call.op === 'requestConsent') getsAtStart = home.backend.gets;
     };
     mount();
-    expect(bridge.ops().slice(0, 3)).toEqual(['initialize', 'create', 'load']);
+    expect(bridge.ops()).toEqual(['requestConsent']);
     expect(getsAtStart).toBe(0);
+    await advance(0);
+    expect(bridge.ops().slice(0, 4)).toEqual(['requestConsent', 'initialize', 'create', 'load']);
   });
 
   it('shows the banner in the banner slot and keeps the one banner across many rebuilds', async () => {
@@ -278,5 +280,48 @@ describe('the chance after a return from settings', () => {
     random.ints = [3];
     await visitSettings();
     expect(bridge.shown).toHaveLength(1);
+  });
+});
+
+describe('privacy options in the side menu', () => {
+  const rows = () => [...host.querySelectorAll('.side-menu button')].map((b) => b.textContent);
+
+  it.each([
+    { required: true, after: ['More app', 'Privacy options', 'Close'] },
+    { required: false, after: ['More app', 'Close'] },
+  ])(
+    'privacy options required $required: the rows after "More app" are $after',
+    async ({ required, after }) => {
+      bridge.consent = { canRequestAds: true, privacyOptionsRequired: required };
+      mount({ type: '3' });
+      await advance(150);
+      await openMenu();
+      expect(rows().slice(rows().indexOf('More app'))).toEqual(after);
+    },
+  );
+
+  it('appears when the consent answer comes after the menu was built, and reopens the consent choices', async () => {
+    let answer: (state: { canRequestAds: boolean; privacyOptionsRequired: boolean }) => void = () => {};
+    bridge.consent = new Promise((resolve) => {
+      answer = resolve;
+    });
+    // The countdown format rebuilds only at midnight: the consent answer itself must rebuild the menu.
+    mount({ type: '3' });
+    await advance(150);
+    await openMenu();
+    expect(rows()).not.toContain('Privacy options');
+    answer({ canRequestAds: false, privacyOptionsRequired: true });
+    await advance(20);
+    const privacy = [...host.querySelectorAll<HTMLButtonElement>('.side-menu button')].find(
+      (b) => b.textContent === 'Privacy options',
+    );
+    privacy!.click();
+    await advance(20);
+    // No ads were allowed: nothing but the consent steps reached the ad service.
+    expect(bridge.ops().filter((op) => op !== 'bannerView')).toEqual([
+      'requestConsent',
+      'showPrivacyOptions',
+    ]);
+    expect(panelBox()).not.toBeNull();
   });
 });

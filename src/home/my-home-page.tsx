@@ -1,16 +1,7 @@
 import { mdiCog, mdiMenu } from '@mdi/js';
 import { Component, type ComponentChild, type VNode } from 'preact';
 import { AdMobManager } from '../admob-manager';
-import {
-  DEVELOPER_PAGE_LINK,
-  REFRESH_MS,
-  SETTINGS_RETURN_AD_PERCENT,
-  SHARE_TEXT,
-  SHARE_TITLE,
-  STORE_LISTING_LINK,
-  STORE_REVIEWS_LINK,
-  WIDTH_STREAM_MS,
-} from '../config';
+import { REFRESH_MS, SETTINGS_RETURN_AD_PERCENT, SHARE_TEXT, SHARE_TITLE, WIDTH_STREAM_MS } from '../config';
 import { ClockType, LifeCalc } from '../life-calc';
 import type { AdsBridge } from '../platform/ads-bridge';
 import { backDispatcher } from '../platform/back-action';
@@ -21,6 +12,7 @@ import { watchOtherTabs } from '../platform/preferences';
 import { MathRandom, type RandomSource } from '../platform/random';
 import { screenWidth } from '../platform/screen';
 import { share } from '../platform/share';
+import { storeLinks } from '../platform/store';
 import { AppBar } from '../widgets/app-bar';
 import { IconButton } from '../widgets/icon';
 import { LiveText } from '../widgets/live-text';
@@ -117,6 +109,8 @@ export class _MyHomePageState {
     options: HomeStateOptions = {},
   ) {
     this.adMobManager = new AdMobManager(options.adsBridge);
+    // The consent answer can add "Privacy options" to the side menu.
+    this.adMobManager.listenConsent(() => this.setState());
     this.lifeCalc = new LifeCalc();
     this.random = options.random ?? new MathRandom();
     this.#widthStream = options.widthStream ?? (() => periodicStream(WIDTH_STREAM_MS, screenWidth));
@@ -327,17 +321,20 @@ export class _MyHomePageState {
 
   /** Offers the app through the share sheet; whether anything was shared does not matter. */
   async _shareApp(): Promise<void> {
-    await share({ title: SHARE_TITLE, text: SHARE_TEXT, url: STORE_LISTING_LINK });
+    await share({ title: SHARE_TITLE, text: SHARE_TEXT, url: storeLinks().listing });
   }
 
   /** The side menu, built from lifeCalc with every rebuild. */
   _sideMenu(): SideMenuProps {
+    const links = storeLinks();
+    const ads = this.adMobManager;
     return {
       clockType: this.lifeCalc.clockType,
       onClockType: (type) => this._changeClockType(type),
       onShare: () => void this._shareApp(),
-      onReview: () => void this._launchURL(STORE_REVIEWS_LINK),
-      onMoreApp: () => void this._launchURL(DEVELOPER_PAGE_LINK),
+      onReview: () => void this._launchURL(links.reviews),
+      onMoreApp: () => void this._launchURL(links.developer),
+      onPrivacyOptions: ads.privacyOptionsRequired ? () => void ads.showPrivacyOptions() : undefined,
       // One back step from inside the layout: the open side menu takes it as its closing.
       onClose: () => backDispatcher.dispatch(),
     };
@@ -400,7 +397,7 @@ export class _MyHomePageState {
   // Parts of the layout whose inputs have not changed are handed over as the very same element,
   // which the renderer skips: a refresh then costs little more than the clock's own text.
   #appBarView: ComponentChild | undefined;
-  #sideMenuView: { type: ClockType; view: ComponentChild } | undefined;
+  #sideMenuView: { type: ClockType; privacy: boolean; view: ComponentChild } | undefined;
 
   #appBar(): ComponentChild {
     this.#appBarView ??= (
@@ -415,9 +412,11 @@ export class _MyHomePageState {
 
   #sideMenuSlot(): ComponentChild {
     const type = this.lifeCalc.clockType;
-    if (this.#sideMenuView?.type !== type) {
+    const privacy = this.adMobManager.privacyOptionsRequired;
+    if (this.#sideMenuView?.type !== type || this.#sideMenuView.privacy !== privacy) {
       this.#sideMenuView = {
         type,
+        privacy,
         // The menu's code (and its detector's) arrives right after the first home layout.
         view: (
           <LazySideMenu

@@ -4,6 +4,7 @@ import {
   mdiRadioboxBlank,
   mdiRadioboxMarked,
   mdiShareVariant,
+  mdiShieldAccount,
   mdiWaves,
 } from '@mdi/js';
 import { Component, type ComponentChild } from 'preact';
@@ -29,6 +30,8 @@ export interface SideMenuProps {
   onShare: () => void;
   onReview: () => void;
   onMoreApp: () => void;
+  /** Present where the ad service requires a way back to the consent choices. */
+  onPrivacyOptions?: (() => void) | undefined;
   onClose: () => void;
 }
 
@@ -59,6 +62,7 @@ function SideMenuList({
   onShare,
   onReview,
   onMoreApp,
+  onPrivacyOptions,
   onClose,
   notice,
 }: SideMenuListProps) {
@@ -80,6 +84,9 @@ function SideMenuList({
         <ActionRow label="Share" icon={mdiShareVariant} onClick={onShare} />
         <ActionRow label="Review" icon={mdiFire} onClick={onReview} />
         <ActionRow label="More app" icon={mdiWaves} onClick={onMoreApp} />
+        {onPrivacyOptions && (
+          <ActionRow label="Privacy options" icon={mdiShieldAccount} onClick={onPrivacyOptions} />
+        )}
         <hr class="side-menu-divider" />
         <ActionRow label="Close" icon={mdiBackspace} onClick={onClose} />
         <hr class="side-menu-divider" />

@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RELEASE_AD_IDS, SAMPLE_AD_IDS } from '../config';
 import {
   type AdEventArgs,
   type AdEventKind,
@@ -9,10 +10,26 @@ import {
   NoAdsBridge,
 } from './ads-bridge';
 
+interface ConsentInfo {
+  status: string;
+  isConsentFormAvailable?: boolean;
+  canRequestAds: boolean;
+  privacyOptionsRequirementStatus: string;
+}
+
 const plugin = vi.hoisted(() => {
+  const notRequired = {
+    status: 'NOT_REQUIRED',
+    isConsentFormAvailable: false,
+    canRequestAds: true,
+    privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+  };
   const listeners = new Map<string, Set<(info?: unknown) => void>>();
   const AdMob = {
     initialize: vi.fn(async (_options?: unknown) => {}),
+    requestConsentInfo: vi.fn(async (): Promise<ConsentInfo> => notRequired),
+    showConsentForm: vi.fn(async (): Promise<ConsentInfo> => notRequired),
+    showPrivacyOptionsForm: vi.fn(async () => {}),
     prepareInterstitial: vi.fn(async (options: { adId: string }) => ({ adUnitId: options.adId })),
     showInterstitial: vi.fn(async () => {}),
     showBanner: vi.fn(async (_options: unknown) => {}),
@@ -35,6 +52,12 @@ const plugin = vi.hoisted(() => {
 
 vi.mock('@capacitor-community/admob', () => ({
   AdMob: plugin.AdMob,
+  AdmobConsentStatus: {
+    NOT_REQUIRED: 'NOT_REQUIRED',
+    OBTAINED: 'OBTAINED',
+    REQUIRED: 'REQUIRED',
+    UNKNOWN: 'UNKNOWN',
+  },
   BannerAdSize: { BANNER: 'BANNER', ADAPTIVE_BANNER: 'ADAPTIVE_BANNER' },
   BannerAdPosition: { TOP_CENTER: 'TOP_CENTER', CENTER: 'CENTER', BOTTOM_CENTER: 'BOTTOM_CENTER' },
   InterstitialAdPluginEvents: {
@@ -51,8 +74,15 @@ const settle = async () => {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
+/** A bridge whose ad service has been initialised, as it is once consent allows ads. */
+function readyBridge(platform: 'android' | 'ios' = 'android') {
+  const bridge = new NativeAdsBridge(platform, false);
+  void bridge.initialize();
+  return bridge;
+}
+
 function interstitial() {
-  const bridge = new NativeAdsBridge('android');
+  const bridge = readyBridge();
   const events: Array<[AdEventKind, AdEventArgs]> = [];
   const ad = bridge.createInterstitial('unit-i', (kind, args) => events.push([kind, args]), true);
   return { bridge, ad, events };
@@ -68,20 +98,46 @@ afterEach(() => {
 
 describe('native ads bridge', () => {
   it('initialises the plugin with no test devices', async () => {
-    await new NativeAdsBridge('ios').initialize();
+    await new NativeAdsBridge('ios', false).initialize();
     expect(plugin.AdMob.initialize).toHaveBeenCalledWith({ testingDevices: [], initializeForTesting: false });
   });
 
   it.each([
     ['android', 'ca-app-pub-3940256099942544/1033173712', 'ca-app-pub-3940256099942544/6300978111'],
     ['ios', 'ca-app-pub-3940256099942544/4411468910', 'ca-app-pub-3940256099942544/2934735716'],
-    ['electron', '', ''],
-  ])('gives the published sample units for %s', (platform, interstitialUnit, bannerUnit) => {
-    const bridge = new NativeAdsBridge(platform);
+  ] as const)('gives the published sample units for %s', (platform, interstitialUnit, bannerUnit) => {
+    const bridge = new NativeAdsBridge(platform, false);
     expect([bridge.sampleInterstitialUnitId, bridge.sampleBannerUnitId]).toEqual([
       interstitialUnit,
       bannerUnit,
     ]);
+  });
+
+  it.each([
+    ['android', false, RELEASE_AD_IDS.android],
+    ['android', true, SAMPLE_AD_IDS.android],
+    ['ios', false, RELEASE_AD_IDS.ios],
+    ['ios', true, SAMPLE_AD_IDS.ios],
+  ] as const)('requests the units of the build: %s, debug %s', (platform, debug, ids) => {
+    expect(new NativeAdsBridge(platform, debug).units).toBe(ids);
+  });
+
+  it('neither loads an interstitial nor shows a banner before the ad service is initialised', async () => {
+    const bridge = new NativeAdsBridge('android', false);
+    const ad = bridge.createInterstitial('unit-i', () => {}, true);
+    const host = document.createElement('div');
+    render(bridge.bannerView({ unitId: 'unit-b', size: BANNER, nonPersonalizedAds: true }), host);
+    void bridge.load(ad);
+    await settle();
+    expect(plugin.AdMob.prepareInterstitial).not.toHaveBeenCalled();
+    expect(plugin.AdMob.showBanner).not.toHaveBeenCalled();
+
+    await bridge.initialize();
+    await settle();
+    const [initialized] = plugin.AdMob.initialize.mock.invocationCallOrder;
+    expect(plugin.AdMob.prepareInterstitial.mock.invocationCallOrder[0]).toBeGreaterThan(initialized!);
+    expect(plugin.AdMob.showBanner.mock.invocationCallOrder[0]).toBeGreaterThan(initialized!);
+    render(null, host);
   });
 
   it('loads the unit with npa: true, once its events are listened to', async () => {
@@ -158,7 +214,7 @@ describe('native ads bridge', () => {
   });
 
   it('shows the banner at the bottom centre while mounted, once across re-renders, and removes it on unmount', async () => {
-    const bridge = new NativeAdsBridge('android');
+    const bridge = readyBridge();
     const host = document.createElement('div');
     const view = () => bridge.bannerView({ unitId: 'unit-b', size: BANNER, nonPersonalizedAds: true });
     for (let i = 0; i < 5; i++) render(<section>{view()}</section>, host);
@@ -179,7 +235,7 @@ describe('native ads bridge', () => {
   });
 
   it('keeps show and remove in order when the banner goes before the plugin answered', async () => {
-    const bridge = new NativeAdsBridge('android');
+    const bridge = readyBridge();
     const host = document.createElement('div');
     render(bridge.bannerView({ unitId: 'unit-b', size: BANNER, nonPersonalizedAds: true }), host);
     render(null, host);
@@ -187,6 +243,92 @@ describe('native ads bridge', () => {
     const [shown] = plugin.AdMob.showBanner.mock.invocationCallOrder;
     const [removed] = plugin.AdMob.removeBanner.mock.invocationCallOrder;
     expect(shown).toBeLessThan(removed!);
+  });
+});
+
+const info = (
+  status: string,
+  canRequestAds: boolean,
+  privacy: string,
+  isConsentFormAvailable?: boolean,
+): ConsentInfo => ({
+  status,
+  canRequestAds,
+  privacyOptionsRequirementStatus: privacy,
+  ...(isConsentFormAvailable === undefined ? {} : { isConsentFormAvailable }),
+});
+
+describe('consent through the native plugin', () => {
+  const fail = new Error('no network');
+  it.each([
+    {
+      case: 'not required: no form, ads allowed, no privacy options',
+      answer: info('NOT_REQUIRED', true, 'NOT_REQUIRED', false),
+      form: undefined,
+      expected: { canRequestAds: true, privacyOptionsRequired: false },
+    },
+    {
+      case: 'required: the form, then ads as it allows, with privacy options',
+      answer: info('REQUIRED', false, 'REQUIRED', true),
+      form: info('OBTAINED', true, 'REQUIRED'),
+      expected: { canRequestAds: true, privacyOptionsRequired: true },
+    },
+    {
+      case: 'required and refused: the form, no ads, privacy options to change it',
+      answer: info('REQUIRED', false, 'REQUIRED', true),
+      form: info('REQUIRED', false, 'REQUIRED'),
+      expected: { canRequestAds: false, privacyOptionsRequired: true },
+    },
+    {
+      case: 'required but no form to show: no ads',
+      answer: info('REQUIRED', false, 'UNKNOWN', false),
+      form: undefined,
+      expected: { canRequestAds: false, privacyOptionsRequired: false },
+    },
+    {
+      case: 'obtained earlier: no form, ads allowed',
+      answer: info('OBTAINED', true, 'REQUIRED', true),
+      form: undefined,
+      expected: { canRequestAds: true, privacyOptionsRequired: true },
+    },
+    {
+      case: 'the information fails: no ads, no form',
+      answer: fail,
+      form: undefined,
+      expected: { canRequestAds: false, privacyOptionsRequired: false },
+    },
+    {
+      case: 'the form fails: no ads, privacy options still offered',
+      answer: info('REQUIRED', false, 'REQUIRED', true),
+      form: fail,
+      expected: { canRequestAds: false, privacyOptionsRequired: true },
+    },
+  ])('$case', async ({ answer, form, expected }) => {
+    if (answer instanceof Error) plugin.AdMob.requestConsentInfo.mockRejectedValueOnce(answer);
+    else plugin.AdMob.requestConsentInfo.mockResolvedValueOnce(answer);
+    if (form instanceof Error) plugin.AdMob.showConsentForm.mockRejectedValueOnce(form);
+    else if (form) plugin.AdMob.showConsentForm.mockResolvedValueOnce(form);
+
+    await expect(new NativeAdsBridge('android', false).requestConsent()).resolves.toEqual(expected);
+    expect(plugin.AdMob.showConsentForm).toHaveBeenCalledTimes(form ? 1 : 0);
+    expect(plugin.AdMob.initialize).not.toHaveBeenCalled();
+  });
+
+  it('privacy options show the form and answer with the consent information it leaves', async () => {
+    plugin.AdMob.requestConsentInfo.mockResolvedValueOnce(info('OBTAINED', true, 'REQUIRED'));
+    const bridge = new NativeAdsBridge('ios', false);
+    await expect(bridge.showPrivacyOptions()).resolves.toEqual({
+      canRequestAds: true,
+      privacyOptionsRequired: true,
+    });
+    const [form] = plugin.AdMob.showPrivacyOptionsForm.mock.invocationCallOrder;
+    expect(plugin.AdMob.requestConsentInfo.mock.invocationCallOrder[0]).toBeGreaterThan(form!);
+
+    plugin.AdMob.showPrivacyOptionsForm.mockRejectedValueOnce(new Error('dismissed'));
+    await expect(bridge.showPrivacyOptions()).resolves.toEqual({
+      canRequestAds: false,
+      privacyOptionsRequired: true,
+    });
   });
 });
 

@@ -1,6 +1,13 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import type { AdLoadInfo, AdMobError, AdOptions, BannerAdOptions } from '@capacitor-community/admob';
+import type {
+  AdLoadInfo,
+  AdMobError,
+  AdmobConsentInfo,
+  AdOptions,
+  BannerAdOptions,
+} from '@capacitor-community/admob';
 import { Component, type ComponentChild, h } from 'preact';
+import { type AdIds, adIdsFor, phonePlatform, SAMPLE_AD_IDS } from '../config';
 
 /** What an interstitial reports to its listener. */
 export const AD_EVENT_KINDS = [
@@ -43,8 +50,25 @@ export interface BannerOptions {
   nonPersonalizedAds: boolean;
 }
 
+/** What the ad service's consent step allows. */
+export interface ConsentState {
+  /** Ads may be requested (consent given, or none needed where the user is). */
+  readonly canRequestAds: boolean;
+  /** The user must be offered a way back to the consent choices (the EEA, the UK, Switzerland). */
+  readonly privacyOptionsRequired: boolean;
+}
+
 /** The app's only way to the mobile ad service. */
 export interface AdsBridge {
+  /** The units this build requests: the maker's in a release build, the sample ones in a debug build. */
+  readonly units: AdIds;
+  /**
+   * Asks the ad service whether consent is needed and, where it is, shows the consent form; never
+   * fails. No ad is requested before it has answered that ads may be.
+   */
+  requestConsent(): Promise<ConsentState>;
+  /** Shows the consent choices again, and answers with what they now allow; never fails. */
+  showPrivacyOptions(): Promise<ConsentState>;
   /** Gets the ad service ready; no test devices. */
   initialize(): Promise<void>;
   createInterstitial(
@@ -65,18 +89,6 @@ export interface AdsBridge {
   readonly sampleBannerUnitId: string;
 }
 
-/** The ad service's published sample units, which always serve test ads. */
-const SAMPLE_UNITS: Readonly<Record<string, { interstitial: string; banner: string }>> = {
-  android: {
-    interstitial: 'ca-app-pub-3940256099942544/1033173712',
-    banner: 'ca-app-pub-3940256099942544/6300978111',
-  },
-  ios: {
-    interstitial: 'ca-app-pub-3940256099942544/4411468910',
-    banner: 'ca-app-pub-3940256099942544/2934735716',
-  },
-};
-
 /** The text in the banner slot where there are no ads. */
 export function unsupportedText(platform: string): string {
   return `${platform} is not yet supported by the plugin`;
@@ -90,8 +102,18 @@ function UnsupportedBanner({ platform }: { platform: string }) {
 export class NoAdsBridge implements AdsBridge {
   readonly sampleInterstitialUnitId = '';
   readonly sampleBannerUnitId = '';
+  readonly units: AdIds = adIdsFor('android', false);
 
   constructor(readonly platform: string) {}
+
+  // Nothing is ever requested here, so there is nothing to consent to.
+  async requestConsent(): Promise<ConsentState> {
+    return { canRequestAds: true, privacyOptionsRequired: false };
+  }
+
+  async showPrivacyOptions(): Promise<ConsentState> {
+    return this.requestConsent();
+  }
 
   async initialize(): Promise<void> {}
 
@@ -167,10 +189,16 @@ function queueBanner(step: (plugin: AdMobModule) => Promise<unknown>): void {
     });
 }
 
-class NativeBanner extends Component<BannerOptions> {
+interface NativeBannerProps extends BannerOptions {
+  /** Settles once the ad service is initialised, which happens only after consent allows ads. */
+  ready: Promise<void>;
+}
+
+class NativeBanner extends Component<NativeBannerProps> {
   override componentDidMount(): void {
-    const { unitId, size, nonPersonalizedAds } = this.props;
-    queueBanner(({ AdMob, BannerAdSize, BannerAdPosition }) => {
+    const { unitId, size, nonPersonalizedAds, ready } = this.props;
+    queueBanner(async ({ AdMob, BannerAdSize, BannerAdPosition }) => {
+      await ready;
       const options: BannerAdOptions = {
         adId: unitId,
         adSize: BannerAdSize[size.name],
@@ -190,7 +218,7 @@ class NativeBanner extends Component<BannerOptions> {
     queueBanner(({ AdMob }) => AdMob.removeBanner());
   }
 
-  override render({ size }: BannerOptions) {
+  override render({ size }: NativeBannerProps) {
     // Keeps the banner's room in the layout; the ad itself is drawn natively over it.
     return h('div', {
       class: 'banner-native',
@@ -199,19 +227,61 @@ class NativeBanner extends Component<BannerOptions> {
   }
 }
 
+function consentState(info: AdmobConsentInfo): ConsentState {
+  return {
+    canRequestAds: info.canRequestAds === true,
+    // The plugin's package does not export this enum's values, only its type.
+    privacyOptionsRequired: (info.privacyOptionsRequirementStatus as string) === 'REQUIRED',
+  };
+}
+
 /** Ads through the native plugin. */
 export class NativeAdsBridge implements AdsBridge {
   readonly sampleInterstitialUnitId: string;
   readonly sampleBannerUnitId: string;
+  readonly units: AdIds;
+  readonly #ready: Promise<void>;
+  #initialized: () => void = () => {};
 
-  constructor(platform: string) {
-    this.sampleInterstitialUnitId = SAMPLE_UNITS[platform]?.interstitial ?? '';
-    this.sampleBannerUnitId = SAMPLE_UNITS[platform]?.banner ?? '';
+  constructor(platform: 'android' | 'ios', debugBuild: boolean) {
+    this.sampleInterstitialUnitId = SAMPLE_AD_IDS[platform].interstitial;
+    this.sampleBannerUnitId = SAMPLE_AD_IDS[platform].banner;
+    this.units = adIdsFor(platform, debugBuild);
+    this.#ready = new Promise((resolve) => {
+      this.#initialized = resolve;
+    });
+  }
+
+  async requestConsent(): Promise<ConsentState> {
+    let privacyOptionsRequired = false;
+    try {
+      const plugin = await loadPlugin();
+      const { AdMob } = plugin;
+      let info = await AdMob.requestConsentInfo();
+      privacyOptionsRequired = consentState(info).privacyOptionsRequired;
+      const formNeeded = info.status === plugin.AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable;
+      if (formNeeded) info = await AdMob.showConsentForm();
+      return consentState(info);
+    } catch {
+      // No answer (no network, no form): no ads this time, and the app runs on without them.
+      return { canRequestAds: false, privacyOptionsRequired };
+    }
+  }
+
+  async showPrivacyOptions(): Promise<ConsentState> {
+    try {
+      const plugin = await loadPlugin();
+      await plugin.AdMob.showPrivacyOptionsForm();
+      return consentState(await plugin.AdMob.requestConsentInfo());
+    } catch {
+      return { canRequestAds: false, privacyOptionsRequired: true };
+    }
   }
 
   async initialize(): Promise<void> {
     const { AdMob } = await loadPlugin();
     await AdMob.initialize({ testingDevices: [], initializeForTesting: false });
+    this.#initialized();
   }
 
   createInterstitial(unitId: string, listener: InterstitialListener, nonPersonalizedAds: boolean) {
@@ -220,7 +290,7 @@ export class NativeAdsBridge implements AdsBridge {
 
   async load(ad: InterstitialAd): Promise<void> {
     const own = ownInterstitial(ad);
-    await own.listening;
+    await Promise.all([own.listening, this.#ready]);
     if (own.released) return;
     own.loaded = false;
     const { AdMob } = await loadPlugin();
@@ -255,7 +325,7 @@ export class NativeAdsBridge implements AdsBridge {
   }
 
   bannerView(options: BannerOptions): ComponentChild {
-    return h(NativeBanner, options);
+    return h(NativeBanner, { ...options, ready: this.#ready });
   }
 }
 
@@ -267,7 +337,10 @@ function ownInterstitial(ad: InterstitialAd): NativeInterstitial {
 /** The bridge for a platform: ads on the two phone platforms, none elsewhere. */
 export function createAdsBridge(platform: string = Capacitor.getPlatform()): AdsBridge {
   const phone = platform === 'android' || platform === 'ios';
-  return phone && Capacitor.isNativePlatform() ? new NativeAdsBridge(platform) : new NoAdsBridge(platform);
+  // The shell tells whether its build is debuggable; that build carries the sample app id.
+  return phone && Capacitor.isNativePlatform()
+    ? new NativeAdsBridge(phonePlatform(platform), Capacitor.DEBUG === true)
+    : new NoAdsBridge(platform);
 }
 
 let shared: AdsBridge | undefined;

@@ -1,15 +1,17 @@
 import { Component, type ComponentChild, h } from 'preact';
+import { RELEASE_AD_IDS } from '../config';
 import type {
   AdEventArgs,
   AdEventKind,
   AdsBridge,
   BannerOptions,
+  ConsentState,
   InterstitialAd,
   InterstitialListener,
 } from '../platform/ads-bridge';
 
 export type BridgeCall =
-  | { op: 'initialize' }
+  | { op: 'requestConsent' | 'showPrivacyOptions' | 'initialize' }
   | { op: 'create'; unitId: string; nonPersonalizedAds: boolean }
   | { op: 'load' | 'show' | 'release'; ad: InterstitialAd }
   | { op: 'bannerView'; options: BannerOptions };
@@ -21,6 +23,9 @@ export type BridgeCall =
 export class FakeAdsBridge implements AdsBridge {
   readonly sampleInterstitialUnitId = 'sample-interstitial';
   readonly sampleBannerUnitId = 'sample-banner';
+  readonly units = RELEASE_AD_IDS.android;
+  /** What the consent step answers; a test may hold it back with a promise of its own. */
+  consent: ConsentState | Promise<ConsentState> = { canRequestAds: true, privacyOptionsRequired: false };
   readonly calls: BridgeCall[] = [];
   /** Ads that actually came on screen. */
   readonly shown: InterstitialAd[] = [];
@@ -43,6 +48,16 @@ export class FakeAdsBridge implements AdsBridge {
 
   count(op: BridgeCall['op']): number {
     return this.calls.filter((c) => c.op === op).length;
+  }
+
+  async requestConsent(): Promise<ConsentState> {
+    this.#record({ op: 'requestConsent' });
+    return this.consent;
+  }
+
+  async showPrivacyOptions(): Promise<ConsentState> {
+    this.#record({ op: 'showPrivacyOptions' });
+    return this.consent;
   }
 
   async initialize(): Promise<void> {
