@@ -1,0 +1,393 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+import { RELEASE_AD_IDS, SHARE_TEXT, SHARE_TITLE, STORE_LINKS } from '../src/config';
+import { expect, test } from './support/guarded';
+
+// The built app on its Android path: the shell's own bridge script with a recording stand-in for
+// the native side, injected at document start as the shell injects them.
+
+const ANDROID = resolve('node_modules/@capacitor/android/capacitor/src/main');
+const BRIDGE_JS = readFileSync(join(ANDROID, 'assets/native-bridge.js'), 'utf8');
+
+interface MethodHeader {
+  name: string;
+  rtype?: 'promise' | 'callback';
+}
+interface PluginHeader {
+  name: string;
+  methods: MethodHeader[];
+}
+
+/** The methods a plugin's native class declares, with their return kind, as the shell exports them. */
+function methodsIn(dir: string): MethodHeader[] {
+  const methods: MethodHeader[] = [];
+  const sources = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) =>
+    /\.(java|kt)$/.test(f),
+  );
+  const declared =
+    /@PluginMethod(\([^)]*\))?\s*(?:@\w+(?:\([^)]*\))?\s*)*(?:public\s+)?(?:void|fun)\s+(\w+)/g;
+  for (const file of sources) {
+    for (const [, annotation = '', name] of readFileSync(join(dir, file), 'utf8').matchAll(declared)) {
+      if (methods.some((m) => m.name === name)) continue;
+      if (annotation.includes('RETURN_NONE')) methods.push({ name: name! });
+      else
+        methods.push({ name: name!, rtype: annotation.includes('RETURN_CALLBACK') ? 'callback' : 'promise' });
+    }
+  }
+  return methods;
+}
+
+const BASE_METHODS = methodsIn(join(ANDROID, 'java/com/getcapacitor')).filter((m) =>
+  ['addListener', 'removeListener', 'removeAllListeners', 'checkPermissions', 'requestPermissions'].includes(
+    m.name,
+  ),
+);
+
+const PLUGINS: PluginHeader[] = [
+  ['AdMob', '@capacitor-community/admob'],
+  ['App', '@capacitor/app'],
+  ['AppLauncher', '@capacitor/app-launcher'],
+  ['Preferences', '@capacitor/preferences'],
+  ['ScreenOrientation', '@capacitor/screen-orientation'],
+  ['Share', '@capacitor/share'],
+].map(([name, pkg]) => ({
+  name: name!,
+  methods: [...methodsIn(resolve('node_modules', pkg!, 'android/src/main')), ...BASE_METHODS],
+}));
+
+interface ConsentInfo {
+  status: string;
+  isConsentFormAvailable?: boolean;
+  canRequestAds: boolean;
+  privacyOptionsRequirementStatus: string;
+}
+
+interface Scenario {
+  /** The stored values, as the native store holds them. */
+  stored: Record<string, string>;
+  consent: ConsentInfo;
+  /** What the consent form leaves. */
+  form?: ConsentInfo;
+  /** Every interstitial load fails, as without a network. */
+  loadsFail: boolean;
+}
+
+interface NativeCall {
+  plugin: string;
+  method: string;
+  options: Record<string, unknown>;
+  /** Page time of the call, in ms. */
+  at: number;
+}
+
+declare global {
+  interface Window {
+    __native: {
+      calls: NativeCall[];
+      emit(plugin: string, event: string, data: unknown): void;
+    };
+  }
+}
+
+const NOT_REQUIRED: ConsentInfo = {
+  status: 'NOT_REQUIRED',
+  isConsentFormAvailable: false,
+  canRequestAds: true,
+  privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+};
+
+/** The native side: records every call and answers as the plugins do, through the bridge's reply path. */
+function installNativeSide(page: Page, scenario: Scenario) {
+  return page.addInitScript(
+    ({ scenario }) => {
+      const origin = window.location.origin;
+      const calls: NativeCall[] = [];
+      const listeners: Array<{ plugin: string; event: string; callbackId: string }> = [];
+      const store = new Map(Object.entries(scenario.stored));
+      type Call = {
+        callbackId: string;
+        pluginId: string;
+        methodName: string;
+        options: Record<string, unknown>;
+      };
+
+      const send = (result: Record<string, unknown>) =>
+        queueMicrotask(() => {
+          (
+            window as unknown as { androidBridge: { onmessage(e: { data: string }): void } }
+          ).androidBridge.onmessage({
+            data: JSON.stringify(result),
+          });
+        });
+      const resolveCall = (call: Call, data: unknown = {}) =>
+        send({
+          callbackId: call.callbackId,
+          pluginId: call.pluginId,
+          methodName: call.methodName,
+          success: true,
+          data,
+        });
+      const rejectCall = (call: Call, message: string) =>
+        send({
+          callbackId: call.callbackId,
+          pluginId: call.pluginId,
+          methodName: call.methodName,
+          success: false,
+          error: { message },
+        });
+      const emit = (plugin: string, event: string, data: unknown) => {
+        for (const l of listeners.filter((l) => l.plugin === plugin && l.event === event)) {
+          send({
+            callbackId: l.callbackId,
+            pluginId: plugin,
+            methodName: 'addListener',
+            success: true,
+            data,
+            save: true,
+          });
+        }
+      };
+
+      const answer = (call: Call) => {
+        const o = call.options;
+        switch (`${call.pluginId}.${call.methodName}`) {
+          case 'Preferences.get':
+            return resolveCall(call, { value: store.get(String(o.key)) ?? null });
+          case 'Preferences.set':
+            store.set(String(o.key), String(o.value));
+            return resolveCall(call);
+          case 'AdMob.requestConsentInfo':
+            return resolveCall(call, scenario.consent);
+          case 'AdMob.showConsentForm':
+            return resolveCall(call, scenario.form ?? scenario.consent);
+          case 'AdMob.prepareInterstitial':
+            if (scenario.loadsFail) {
+              emit('AdMob', 'interstitialAdFailedToLoad', { code: 2, message: 'Network error' });
+              return rejectCall(call, 'Network error');
+            }
+            emit('AdMob', 'interstitialAdLoaded', { adUnitId: o.adId });
+            return resolveCall(call, { adUnitId: o.adId });
+          case 'AppLauncher.canOpenUrl':
+            return resolveCall(call, { value: true });
+          case 'AppLauncher.openUrl':
+            return resolveCall(call, { completed: true });
+          case 'App.exitApp':
+            return;
+        }
+        if (call.methodName === 'addListener') {
+          listeners.push({ plugin: call.pluginId, event: String(o.eventName), callbackId: call.callbackId });
+        } else if (call.methodName === 'removeListener') {
+          const at = listeners.findIndex((l) => l.callbackId === o.callbackId);
+          if (at >= 0) listeners.splice(at, 1);
+        } else {
+          resolveCall(call);
+        }
+      };
+
+      // The global block, and the stand-in for what the shell installs as `androidBridge`.
+      (window as unknown as { Capacitor: unknown }).Capacitor = {
+        DEBUG: false,
+        isLoggingEnabled: false,
+        Plugins: {},
+      };
+      (window as unknown as { WEBVIEW_SERVER_URL: string }).WEBVIEW_SERVER_URL = origin;
+      (window as unknown as { androidBridge: unknown }).androidBridge = {
+        postMessage(json: string) {
+          const call = JSON.parse(json) as Call;
+          if (!call.pluginId) return;
+          calls.push({
+            plugin: call.pluginId,
+            method: call.methodName,
+            options: call.options,
+            at: Date.now(),
+          });
+          answer(call);
+        },
+      };
+      window.__native = { calls, emit };
+    },
+    { scenario },
+  );
+}
+
+/** In the shell's order: the global block and the native side, its bridge script, the plugin headers. */
+async function installShell(page: Page, scenario: Scenario) {
+  await installNativeSide(page, scenario);
+  await page.addInitScript({ content: BRIDGE_JS });
+  await page.addInitScript((plugins) => {
+    (window as unknown as { Capacitor: { PluginHeaders: unknown } }).Capacitor.PluginHeaders = plugins;
+  }, PLUGINS);
+}
+
+const T0 = new Date('2026-03-10T08:30:14.500Z');
+
+async function openNative(page: Page, scenario: Partial<Scenario> = {}) {
+  await page.clock.install({ time: T0.getTime() - 10_000 });
+  await page.clock.pauseAt(T0);
+  await installShell(page, { stored: {}, consent: NOT_REQUIRED, loadsFail: false, ...scenario });
+  await page.goto('/');
+  await page.clock.runFor(150);
+  await expect(page.getByRole('heading', { name: 'morvane' })).toBeVisible();
+}
+
+const calls = (page: Page) => page.evaluate(() => window.__native.calls);
+const named = (list: NativeCall[], name: string) => list.filter((c) => `${c.plugin}.${c.method}` === name);
+const firstIndex = (list: NativeCall[], name: string) =>
+  list.findIndex((c) => `${c.plugin}.${c.method}` === name);
+
+async function sideMenuRows(page: Page) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.clock.runFor(400);
+  const menu = page.getByRole('navigation', { name: 'Side menu' });
+  await expect(menu).toBeVisible();
+  return menu.getByRole('button').filter({ hasNotText: '/' }).allTextContents();
+}
+
+test('on the Android bridge: consent before ads, the native store, the back button and the Play links', async ({
+  page,
+}) => {
+  await openNative(page, { stored: { year: '1985', month: '7', day: '3', age: '90', type: '1' } });
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as { Capacitor: { isNativePlatform(): boolean } }).Capacitor.isNativePlatform(),
+    ),
+  ).toBe(true);
+
+  // Consent information first; ads initialised after it, and only then the banner and the interstitial.
+  await expect.poll(async () => named(await calls(page), 'AdMob.showBanner').length).toBe(1);
+  let log = await calls(page);
+  const consent = firstIndex(log, 'AdMob.requestConsentInfo');
+  const init = firstIndex(log, 'AdMob.initialize');
+  expect(consent).toBeGreaterThanOrEqual(0);
+  expect(init).toBeGreaterThan(consent);
+  expect(firstIndex(log, 'AdMob.showBanner')).toBeGreaterThan(init);
+  expect(firstIndex(log, 'AdMob.prepareInterstitial')).toBeGreaterThan(init);
+  expect(named(log, 'AdMob.showConsentForm')).toEqual([]);
+  expect(named(log, 'AdMob.initialize')[0]!.options).toEqual({
+    testingDevices: [],
+    initializeForTesting: false,
+  });
+
+  // The maker's Android units, non-personalised.
+  const units = RELEASE_AD_IDS.android;
+  expect(named(log, 'AdMob.showBanner')[0]!.options).toEqual({
+    adId: units.banner,
+    adSize: 'BANNER',
+    position: 'BOTTOM_CENTER',
+    npa: true,
+  });
+  expect(named(log, 'AdMob.prepareInterstitial')[0]!.options).toEqual({
+    adId: units.interstitial,
+    npa: true,
+  });
+
+  // The stored values came through the native store, and the browser's storage was not used.
+  expect(named(log, 'Preferences.get').map((c) => c.options.key)).toEqual([
+    'year',
+    'month',
+    'day',
+    'age',
+    'type',
+  ]);
+  await expect(page.getByText('1985/7/3 ~ 2075/7/3')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.length)).toBe(0);
+
+  // The side menu as on the web: no privacy options where none are required.
+  expect(await sideMenuRows(page)).toEqual(['Share', 'Review', 'More app', 'Close']);
+
+  // The running platform's store links.
+  await page.getByRole('button', { name: 'Share' }).click();
+  await page.getByRole('button', { name: 'Review' }).click();
+  await page.getByRole('button', { name: 'More app' }).click();
+  await expect.poll(async () => named(await calls(page), 'AppLauncher.openUrl').length).toBe(2);
+  log = await calls(page);
+  expect(named(log, 'Share.share').map((c) => c.options)).toEqual([
+    { title: SHARE_TITLE, text: SHARE_TEXT, url: STORE_LINKS.android.listing },
+  ]);
+  const links = STORE_LINKS.android;
+  expect(named(log, 'AppLauncher.canOpenUrl').map((c) => c.options.url)).toEqual([
+    links.reviews,
+    links.developer,
+  ]);
+  expect(named(log, 'AppLauncher.openUrl').map((c) => c.options.url)).toEqual([
+    links.reviews,
+    links.developer,
+  ]);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.clock.runFor(400);
+  await expect(page.getByRole('navigation', { name: 'Side menu' })).toBeHidden();
+
+  // The shell's back button asks the exit question; "Exit" asks the app plugin to exit.
+  await page.evaluate(() => window.__native.emit('App', 'backButton', { canGoBack: false }));
+  const question = page.getByRole('dialog', { name: 'Do you want to exit ?' });
+  await expect(question).toBeVisible();
+  expect(named(await calls(page), 'App.exitApp')).toEqual([]);
+  await question.getByRole('button', { name: 'Exit' }).click();
+  await expect.poll(async () => named(await calls(page), 'App.exitApp').length).toBe(1);
+  await page.screenshot({ path: test.info().outputPath('native-home.png') });
+});
+
+test('without a network, failed interstitial loads are retried after 1, 2, 4, 8, 16 and 32 s', async ({
+  page,
+}) => {
+  await openNative(page, { loadsFail: true });
+  await expect.poll(async () => named(await calls(page), 'AdMob.prepareInterstitial').length).toBe(1);
+  await page.clock.runFor(1000 + 2000 + 4000 + 8000 + 16_000 + 32_000 + 500);
+  const times = named(await calls(page), 'AdMob.prepareInterstitial').map((c) => c.at);
+  const delays = times.slice(1).map((t, i) => t - times[i]!);
+  expect(delays).toEqual([1000, 2000, 4000, 8000, 16_000, 32_000]);
+});
+
+test('consent required: the form before any ad request, and "Privacy options" that reopens it', async ({
+  page,
+}) => {
+  await openNative(page, {
+    consent: {
+      status: 'REQUIRED',
+      isConsentFormAvailable: true,
+      canRequestAds: false,
+      privacyOptionsRequirementStatus: 'REQUIRED',
+    },
+    form: { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' },
+  });
+  await expect.poll(async () => named(await calls(page), 'AdMob.showBanner').length).toBe(1);
+  const log = await calls(page);
+  const order = [
+    'AdMob.requestConsentInfo',
+    'AdMob.showConsentForm',
+    'AdMob.initialize',
+    'AdMob.showBanner',
+  ].map((name) => firstIndex(log, name));
+  expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]!))).toBe(true);
+  expect(firstIndex(log, 'AdMob.prepareInterstitial')).toBeGreaterThan(order[2]!);
+
+  expect(await sideMenuRows(page)).toEqual(['Share', 'Review', 'More app', 'Privacy options', 'Close']);
+  await page.screenshot({ path: test.info().outputPath('native-privacy-options.png') });
+  await page.getByRole('button', { name: 'Privacy options' }).click();
+  await expect.poll(async () => named(await calls(page), 'AdMob.showPrivacyOptionsForm').length).toBe(1);
+  // The form comes over the app; the side menu stays as it was.
+  await expect(page.getByRole('navigation', { name: 'Side menu' })).toBeVisible();
+});
+
+test('consent refused: no ad is ever requested, and the app runs on', async ({ page }) => {
+  await openNative(page, {
+    stored: { type: '1' },
+    consent: {
+      status: 'REQUIRED',
+      isConsentFormAvailable: true,
+      canRequestAds: false,
+      privacyOptionsRequirementStatus: 'REQUIRED',
+    },
+    form: { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' },
+  });
+  await expect.poll(async () => named(await calls(page), 'AdMob.showConsentForm').length).toBe(1);
+  const clock = page.getByRole('timer', { name: 'Remaining time' });
+  const before = await clock.textContent();
+  await page.clock.runFor(10_000);
+  await expect(clock).not.toHaveText(before ?? '');
+  const requests = (await calls(page)).filter((c) =>
+    ['initialize', 'showBanner', 'prepareInterstitial', 'showInterstitial'].includes(c.method),
+  );
+  expect(requests).toEqual([]);
+});
