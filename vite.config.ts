@@ -7,6 +7,7 @@ import { iconPerModule } from './build/icon-per-module';
 import { inlineEntryCss } from './build/inline-entry-css';
 import { themeValue } from './build/theme.mjs';
 import { themeInHtml } from './build/theme-in-html';
+import { unusedCorePlugins } from './build/unused-core-plugins';
 
 const pwa = VitePWA({
   registerType: 'autoUpdate',
@@ -41,7 +42,16 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [iconPerModule, preact(), themeInHtml, devStyleCsp, inlineEntryCss, entryCompileHint, pwa],
+  plugins: [
+    iconPerModule,
+    unusedCorePlugins,
+    preact(),
+    themeInHtml,
+    devStyleCsp,
+    inlineEntryCss,
+    entryCompileHint,
+    pwa,
+  ],
   build: {
     // Class fields and private members as they are: the lowered form is larger and slower on every
     // access. Every WebView the shells run on has them (Android's updates itself; iOS 15 and later).
