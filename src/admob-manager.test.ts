@@ -117,6 +117,22 @@ describe('AdMobManager', () => {
     expect(bridge.count('create')).toBe(1);
   });
 
+  it('requests no more interstitials once the privacy options withdraw consent, and again once they allow it', async () => {
+    const { bridge, manager } = await started();
+    bridge.consent = { canRequestAds: false, privacyOptionsRequired: true };
+    await manager.showPrivacyOptions();
+    bridge.emit('closed');
+    bridge.emit('failedToLoad');
+    vi.advanceTimersByTime(10 * 60_000);
+    expect(bridge.count('load')).toBe(1);
+
+    bridge.consent = { canRequestAds: true, privacyOptionsRequired: true };
+    await manager.showPrivacyOptions();
+    expect(bridge.count('load')).toBe(2);
+    await manager.showPrivacyOptions();
+    expect([bridge.count('load'), bridge.count('create'), bridge.count('initialize')]).toEqual([2, 1, 1]);
+  });
+
   it('starts nothing when consent answers after dispose', async () => {
     const bridge = new FakeAdsBridge();
     let answer: (state: ConsentState) => void = () => {};

@@ -20,6 +20,7 @@ export class AdMobManager {
 
   readonly #bridge: AdsBridge;
   #started = false;
+  #allowed = false;
   #disposed = false;
   #privacyOptionsRequired = false;
   #onConsentChange: () => void = () => {};
@@ -60,7 +61,13 @@ export class AdMobManager {
       this.#privacyOptionsRequired = privacyOptionsRequired;
       this.#onConsentChange();
     }
-    if (canRequestAds) this.#start();
+    // Consent withdrawn through the privacy options stops further interstitial requests; given
+    // again, it brings the next interstitial.
+    const wasAllowed = this.#allowed;
+    this.#allowed = canRequestAds;
+    if (!canRequestAds) return;
+    if (!this.#started) this.#start();
+    else if (!wasAllowed) this.#load();
   }
 
   #start(): void {
@@ -96,7 +103,7 @@ export class AdMobManager {
   #load(): void {
     clearTimeout(this.#retryTimer);
     this.#retryTimer = undefined;
-    if (this.interstitialAd) void this.#bridge.load(this.interstitialAd);
+    if (this.interstitialAd && this.#allowed) void this.#bridge.load(this.interstitialAd);
   }
 
   /** Shows the interstitial if the bridge has one ready; the bridge does nothing otherwise. */
