@@ -97,6 +97,14 @@ const NOT_REQUIRED: ConsentInfo = {
   privacyOptionsRequirementStatus: 'NOT_REQUIRED',
 };
 
+/** Where the ad service wants a consent form (the EEA, the UK, Switzerland), before the user answers. */
+const REQUIRED: ConsentInfo = {
+  status: 'REQUIRED',
+  isConsentFormAvailable: true,
+  canRequestAds: false,
+  privacyOptionsRequirementStatus: 'REQUIRED',
+};
+
 /** The native side: records every call and answers as the plugins do, through the bridge's reply path. */
 function installNativeSide(page: Page, scenario: Scenario) {
   return page.addInitScript(
@@ -343,12 +351,7 @@ test('consent required: the form before any ad request, and "Privacy options" th
   page,
 }) => {
   await openNative(page, {
-    consent: {
-      status: 'REQUIRED',
-      isConsentFormAvailable: true,
-      canRequestAds: false,
-      privacyOptionsRequirementStatus: 'REQUIRED',
-    },
+    consent: REQUIRED,
     form: { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' },
   });
   await expect.poll(async () => named(await calls(page), 'AdMob.showBanner').length).toBe(1);
@@ -373,12 +376,7 @@ test('consent required: the form before any ad request, and "Privacy options" th
 test('consent refused: no ad is ever requested, and the app runs on', async ({ page }) => {
   await openNative(page, {
     stored: { type: '1' },
-    consent: {
-      status: 'REQUIRED',
-      isConsentFormAvailable: true,
-      canRequestAds: false,
-      privacyOptionsRequirementStatus: 'REQUIRED',
-    },
+    consent: REQUIRED,
     form: { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' },
   });
   await expect.poll(async () => named(await calls(page), 'AdMob.showConsentForm').length).toBe(1);

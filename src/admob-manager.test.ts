@@ -14,6 +14,18 @@ async function started() {
   return { bridge, manager };
 }
 
+/** A manager started whose consent step has not answered yet. */
+function startedPending() {
+  const bridge = new FakeAdsBridge();
+  let answer: (state: ConsentState) => void = () => {};
+  bridge.consent = new Promise((resolve) => {
+    answer = resolve;
+  });
+  const manager = new AdMobManager(bridge);
+  const init = manager.init();
+  return { bridge, manager, answer, init };
+}
+
 /** Delivers "failedToLoad" and lets the retry that follows it come. */
 function failAndRetry(bridge: FakeAdsBridge): number {
   const loads = bridge.count('load');
@@ -79,13 +91,7 @@ describe('AdMobManager', () => {
   });
 
   it('requests nothing while consent is pending, nor when it does not allow ads', async () => {
-    const bridge = new FakeAdsBridge();
-    let answer: (state: ConsentState) => void = () => {};
-    bridge.consent = new Promise((resolve) => {
-      answer = resolve;
-    });
-    const manager = new AdMobManager(bridge);
-    const init = manager.init();
+    const { bridge, manager, answer, init } = startedPending();
     manager.showInterAd();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(bridge.ops()).toEqual(['requestConsent']);
@@ -134,13 +140,7 @@ describe('AdMobManager', () => {
   });
 
   it('starts nothing when consent answers after dispose', async () => {
-    const bridge = new FakeAdsBridge();
-    let answer: (state: ConsentState) => void = () => {};
-    bridge.consent = new Promise((resolve) => {
-      answer = resolve;
-    });
-    const manager = new AdMobManager(bridge);
-    const init = manager.init();
+    const { bridge, manager, answer, init } = startedPending();
     await manager.dispose();
     answer({ canRequestAds: true, privacyOptionsRequired: true });
     await init;
