@@ -91,6 +91,16 @@ describe('the Android project', () => {
     expect(attr(activity, 'screenOrientation')).toBe('portrait');
   });
 
+  it('draws edge to edge, the system bars handled by the shell and the page keeping clear of them', async () => {
+    const { default: config } = await import('../capacitor.config');
+    expect(config.plugins?.SystemBars?.insetsHandling).toBe('native');
+    expect(read(`${ANDROID_APP}/src/main/java/app/morvane/MainActivity.java`)).toMatch(
+      /EdgeToEdge\.enable\(this\);\s*super\.onCreate/,
+    );
+    // The insets reach the page only when its viewport covers the whole screen.
+    expect(read('index.html')).toMatch(/<meta name="viewport" content="[^"]*viewport-fit=cover/);
+  });
+
   it('targets and compiles against SDK 36', () => {
     const gradle = read(`${ANDROID_APP}/build.gradle`);
     expect(gradle).toMatch(/compileSdk\s*=\s*rootProject\.ext\.compileSdkVersion/);
