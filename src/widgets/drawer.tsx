@@ -1,6 +1,7 @@
 import { Component, type ComponentChildren } from 'preact';
 import './drawer.css';
 import { HorizontalDrag } from './horizontal-drag';
+import { reducedMotion } from './motion';
 
 /** Full slide, in milliseconds; a partly dragged panel settles in the matching share of it. */
 export const DRAWER_SLIDE_MS = 250;
@@ -299,8 +300,4 @@ export class Drawer extends Component<DrawerProps> {
       </div>
     );
   }
-}
-
-function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }

@@ -1,3 +1,5 @@
+import { PointerTracker } from './pointer-tracker';
+
 /** Velocity is measured over at most this many of the latest pointer positions. */
 const MAX_SAMPLES = 6;
 
@@ -20,104 +22,76 @@ export interface HorizontalDragOptions {
   onCancel?(wasActive: boolean): void;
 }
 
-interface Press {
-  pointerId: number;
-  startX: number;
-  startY: number;
-  /** Past the slop, dragging. */
-  active: boolean;
-  samples: Array<{ t: number; x: number }>;
-}
-
 /**
  * The pointer side of a horizontal drag: once `start` is given the press, follows that pointer on
  * the window until it is let go or cancelled. A vertical move first leaves it to scrolling; a press
  * that became a drag does not end in a click on whatever lies beneath.
  */
 export class HorizontalDrag {
-  #press: Press | undefined;
+  /** Past the slop, dragging. */
+  #active = false;
+  /** Where the drag took hold; `move` offsets are measured from here. */
+  #fromX = 0;
 
   constructor(readonly options: HorizontalDragOptions) {}
 
   /** A press is being followed (dragging or not yet decided). */
   get tracking(): boolean {
-    return this.#press !== undefined;
+    return this.#pointer.tracking;
   }
 
   /** The press is past the slop and moving. */
   get active(): boolean {
-    return this.#press?.active ?? false;
+    return this.#pointer.tracking && this.#active;
   }
 
   start(e: PointerEvent): void {
-    this.cancel();
-    this.#press = {
-      pointerId: e.pointerId,
-      startX: e.clientX,
-      startY: e.clientY,
-      active: false,
-      samples: [{ t: e.timeStamp, x: e.clientX }],
-    };
-    window.addEventListener('pointermove', this.#onPointerMove, true);
-    window.addEventListener('pointerup', this.#onPointerUp, true);
-    window.addEventListener('pointercancel', this.#onPointerCancel, true);
+    this.#active = false;
+    this.#pointer.start(e);
   }
 
   /** Stops following the press, without telling anyone. */
   cancel(): void {
-    window.removeEventListener('pointermove', this.#onPointerMove, true);
-    window.removeEventListener('pointerup', this.#onPointerUp, true);
-    window.removeEventListener('pointercancel', this.#onPointerCancel, true);
-    this.#press = undefined;
+    this.#pointer.stop();
   }
 
-  readonly #onPointerMove = (e: PointerEvent): void => {
-    const press = this.#press;
-    if (!press || e.pointerId !== press.pointerId) return;
-    const { slopPx, direction } = this.options;
-    if (!press.active) {
-      const dx = e.clientX - press.startX;
-      const dy = e.clientY - press.startY;
-      if (Math.abs(dy) > slopPx && Math.abs(dy) > Math.abs(dx)) {
-        // A scroll, not ours.
-        this.cancel();
+  readonly #pointer: PointerTracker = new PointerTracker({
+    maxSamples: MAX_SAMPLES,
+    onMove: (e) => {
+      const pointer = this.#pointer;
+      const { slopPx, direction } = this.options;
+      if (!this.#active) {
+        const dx = e.clientX - pointer.startX;
+        const dy = e.clientY - pointer.startY;
+        if (Math.abs(dy) > slopPx && Math.abs(dy) > Math.abs(dx)) {
+          // A scroll, not ours.
+          this.cancel();
+          return;
+        }
+        if ((direction === 'right' ? dx : Math.abs(dx)) <= slopPx) return;
+        this.#active = true;
+        this.#fromX = e.clientX;
+        this.options.onStart();
+      }
+      e.preventDefault();
+      pointer.record(e);
+      this.options.onMove(e.clientX - this.#fromX);
+    },
+    onUp: () => {
+      if (!this.#active) {
+        this.options.onTap?.();
         return;
       }
-      if ((direction === 'right' ? dx : Math.abs(dx)) <= slopPx) return;
-      press.active = true;
-      press.startX = e.clientX;
-      this.options.onStart();
-    }
-    e.preventDefault();
-    press.samples.push({ t: e.timeStamp, x: e.clientX });
-    if (press.samples.length > MAX_SAMPLES) press.samples.shift();
-    this.options.onMove(e.clientX - press.startX);
-  };
-
-  readonly #onPointerUp = (e: PointerEvent): void => {
-    const press = this.#press;
-    if (!press || e.pointerId !== press.pointerId) return;
-    this.cancel();
-    if (!press.active) {
-      this.options.onTap?.();
-      return;
-    }
-    window.addEventListener('click', swallowClick, { capture: true, once: true });
-    setTimeout(() => window.removeEventListener('click', swallowClick, { capture: true }), 0);
-    const first = press.samples[0]!;
-    const last = press.samples[press.samples.length - 1]!;
-    const dt = (last.t - first.t) / 1000;
-    const velocity = dt > 0 ? (last.x - first.x) / dt : 0;
-    const fling = Math.abs(velocity) > this.options.flingPxPerS ? (velocity > 0 ? 'right' : 'left') : null;
-    this.options.onRelease(fling);
-  };
-
-  readonly #onPointerCancel = (e: PointerEvent): void => {
-    const press = this.#press;
-    if (!press || e.pointerId !== press.pointerId) return;
-    this.cancel();
-    this.options.onCancel?.(press.active);
-  };
+      window.addEventListener('click', swallowClick, { capture: true, once: true });
+      setTimeout(() => window.removeEventListener('click', swallowClick, { capture: true }), 0);
+      const velocity = this.#pointer.velocity().x;
+      const fling = Math.abs(velocity) > this.options.flingPxPerS ? (velocity > 0 ? 'right' : 'left') : null;
+      this.options.onRelease(fling);
+    },
+    onCancel: () => {
+      this.options.onCancel?.(this.#active);
+    },
+  });
 }
 
 function swallowClick(e: Event): void {

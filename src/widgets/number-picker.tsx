@@ -1,5 +1,6 @@
 import { Component } from 'preact';
 import './number-picker.css';
+import { reducedMotion } from './motion';
 
 /** The release settle: an elastic ease-out over one second. */
 export const SETTLE_MS = 1000;
@@ -463,8 +464,4 @@ class Rows extends Component<RowsProps> {
     for (let i = 0; i < pad; i++) rows.push(<div key={`end${i}`} class="number-picker-row" style={height} />);
     return <>{rows}</>;
   }
-}
-
-function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }

@@ -1,5 +1,6 @@
 import { Component, type ComponentChild, type ComponentChildren } from 'preact';
 import { HorizontalDrag } from './horizontal-drag';
+import { reducedMotion } from './motion';
 import './page-route.css';
 
 /** Full slide in or out, in milliseconds; a page let go part-way covers the rest in its share of it. */
@@ -291,8 +292,4 @@ class PageRoute extends Component<RouteProps> {
       </div>
     );
   }
-}
-
-function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }

@@ -1,4 +1,5 @@
 import { Component } from 'preact';
+import { reducedMotion } from './motion';
 
 const MICROS_PER_SECOND = 1_000_000;
 const TICK_MS = 1000;
@@ -110,7 +111,6 @@ export function cycleSecond({ step, values }: Place, seconds: number): number {
 }
 
 const noop = () => {};
-const reducedMotion = () => globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
 
 /**
  * Counts a duration down once a second by its own ticks (it never reads the clock) and shows it as
