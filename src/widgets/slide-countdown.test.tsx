@@ -168,15 +168,135 @@ describe('SlideCountdown', () => {
     expect(strips()[5]!.getAnimations()[0]!.effect!.getComputedTiming().endTime).toBe(2500);
   });
 
-  it.each([0, -5 * US, 999_999])('a duration of %i µs starts no count and never completes', async (d) => {
+  it.each([0, 999_999])(
+    'a duration of %i µs ends like a count at 00:00:00: done a second later',
+    async (d) => {
+      const done = vi.fn();
+      const view = (duration: number) => render(<SlideCountdown duration={duration} onDone={done} />, host);
+      view(d);
+      expect(name()).toBe('00:00:00');
+      await vi.advanceTimersByTimeAsync(999);
+      expect(done).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toHaveBeenCalledTimes(1);
+      // the next day's count, handed by the rebuild the completion asks for
+      view(86_399 * US);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(name()).toBe('23:59:59');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(name()).toBe('23:59:58');
+      expect(done).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('with an end that has passed it counts nothing and never completes, until handed a time to count', async () => {
     const done = vi.fn();
-    render(<SlideCountdown duration={d} onDone={done} />, host);
-    const shown = name();
+    const view = (duration: number) => render(<SlideCountdown duration={duration} onDone={done} />, host);
+    view(-5 * US);
+    expect(name()).toBe('00:00:55');
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(name()).toBe(shown);
-    expect(done).not.toHaveBeenCalled();
+    expect(name()).toBe('00:00:55');
     expect(vi.getTimerCount()).toBe(0);
     expect(strips().flatMap((s) => s.getAnimations())).toEqual([]);
+    // the same duration again changes nothing; another end in the past shows, and still does not run
+    view(-5 * US);
+    view(-3605 * US);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(name()).toBe('23:00:55');
+    expect(vi.getTimerCount()).toBe(0);
+    // an end moved into the future: a count starts, and is not disturbed by the next duration
+    view(3 * US);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(name()).toBe('00:00:03');
+    view(40 * US);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(name()).toBe('00:00:02');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(name()).toBe('00:00:00');
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  describe('follows the clock', () => {
+    /** The clock moves on while no timer runs, as in a phone's sleep. */
+    const sleep = (ms: number) => vi.setSystemTime(Date.now() + ms);
+
+    it('after a sleep, the next tick shows the time that is really left', async () => {
+      const done = vi.fn();
+      render(<SlideCountdown duration={10_000 * US} onDone={done} />, host);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(name()).toBe('02:46:37');
+      sleep(2 * 3600_000);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(name()).toBe('00:46:36');
+      // the slides are brought to where the count now stands
+      for (const a of strips().map((s) => s.getAnimations()[0]!)) expect(a.currentTime).toBe(7_203_000);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(name()).toBe('00:46:35');
+      expect(done).not.toHaveBeenCalled();
+    });
+
+    it('when the page is shown again it catches up at once, without waiting for the tick', async () => {
+      render(<SlideCountdown duration={10_000 * US} onDone={() => {}} />, host);
+      await vi.advanceTimersByTimeAsync(1500);
+      sleep(60_000);
+      document.dispatchEvent(new Event('visibilitychange'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(name()).toBe('02:45:39');
+      // and the ticks keep to the seconds of the count's end
+      await vi.advanceTimersByTimeAsync(499);
+      expect(name()).toBe('02:45:39');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(name()).toBe('02:45:38');
+      sleep(1000);
+      document.dispatchEvent(new Event('resume'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(name()).toBe('02:45:37');
+      expect(vi.getTimerCount()).toBe(1);
+    });
+
+    it('a sleep past the end completes once, a second after waking', async () => {
+      const done = vi.fn();
+      render(<SlideCountdown duration={100 * US} onDone={done} />, host);
+      await vi.advanceTimersByTimeAsync(1000);
+      sleep(3 * 86_400_000);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(name()).toBe('00:00:00');
+      expect(done).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(done).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(done).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['late', 300, '00:00:09', 700, '00:00:08'],
+      ['early', -300, '00:00:10', 300, '00:00:09'],
+    ])(
+      'a tick that comes %s shows the second the clock is in, and the next one is back in step',
+      async (_, by, shown, wait, next) => {
+        render(<SlideCountdown duration={10 * US} onDone={() => {}} />, host);
+        sleep(by);
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(name()).toBe(shown);
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        expect(name()).toBe(shown);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(name()).toBe(next);
+      },
+    );
+
+    it('a clock set back counts the time it gives back', async () => {
+      render(<SlideCountdown duration={100 * US} onDone={() => {}} />, host);
+      await vi.advanceTimersByTimeAsync(2000);
+      const before = strips().map((s) => s.getAnimations()[0]);
+      sleep(-60_000);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(name()).toBe('00:02:37');
+      // the slides are set going again from the new count
+      const after = strips().map((s) => s.getAnimations()[0]);
+      expect(after.every((a, i) => a && a !== before[i])).toBe(true);
+      expect(after[0]!.effect!.getComputedTiming().endTime).toBe(157_500);
+    });
   });
 
   it('leaves no timer and no animation behind when removed mid-count', async () => {

@@ -112,79 +112,115 @@ export function cycleSecond({ step, values }: Place, seconds: number): number {
 
 const noop = () => {};
 
+const toSeconds = (duration: number) => Math.trunc(duration / MICROS_PER_SECOND) + 0;
+
 /**
- * Counts a duration down once a second by its own ticks (it never reads the clock) and shows it as
- * HH:MM:SS with digits that slide down as they change. A count that has ended starts again from the
- * next duration it is handed; a running count ignores new durations.
+ * Counts a duration down once a second and shows it as HH:MM:SS with digits that slide down as
+ * they change. The count ends at an instant on the clock, so that time the page spends asleep or in
+ * the background is counted too. A running count ignores new durations; a view without one (its
+ * count ended, or it never had a positive one) takes the next duration it is handed.
  */
 export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
-  #tick: ReturnType<typeof setInterval> | undefined;
+  #tick: ReturnType<typeof setTimeout> | undefined;
   #done: ReturnType<typeof setTimeout> | undefined;
   #ended = false;
+  /** When the running count reaches zero, in clock milliseconds. */
+  #endsAt = 0;
+  /** The whole seconds last shown. */
+  #left = 0;
   readonly #strips: (HTMLElement | null)[] = PLACES.map(() => null);
   #animations: Animation[] = [];
-  /** Ticks since the slides were last set going. */
-  #ticksSinceSet = 0;
+  /** The count when the slides were last set going. */
+  #slidesFrom = 0;
 
   constructor(props: SlideCountdownProps) {
     super(props);
-    this.state = { seconds: Math.trunc(props.duration / MICROS_PER_SECOND) + 0 };
+    this.state = { seconds: toSeconds(props.duration) };
   }
 
   override componentDidMount(): void {
+    // Timers stand still while the phone sleeps or the app is in the background, the clock does not:
+    // on waking (shown again, or `resume` after the page or the app was frozen) the count catches up.
+    document.addEventListener('visibilitychange', this.#wake);
+    document.addEventListener('resume', this.#wake);
     this.#start(this.state.seconds);
   }
 
   override componentDidUpdate(previous: SlideCountdownProps): void {
-    if (this.#ended && previous.duration !== undefined) {
-      this.#ended = false;
-      const seconds = Math.trunc(this.props.duration / MICROS_PER_SECOND) + 0;
-      this.setState({ seconds });
-      this.#start(seconds);
-    }
+    if (this.#tick !== undefined || this.#done !== undefined) return;
+    if (!this.#ended && this.props.duration === previous.duration) return;
+    this.#ended = false;
+    const seconds = toSeconds(this.props.duration);
+    this.setState({ seconds });
+    this.#start(seconds);
   }
 
   override componentWillUnmount(): void {
-    clearInterval(this.#tick);
+    document.removeEventListener('visibilitychange', this.#wake);
+    document.removeEventListener('resume', this.#wake);
+    clearTimeout(this.#tick);
     clearTimeout(this.#done);
     this.#stopSlides();
   }
 
+  /** A count of zero has ended already, and completes a second later; one below zero never runs. */
   #start(seconds: number): void {
-    clearInterval(this.#tick);
+    clearTimeout(this.#tick);
+    this.#tick = undefined;
     // At rest until the first tick sets the slides going, off the first screen's path.
     this.#stopSlides();
     this.#rest(seconds);
-    if (seconds <= 0) return;
-    let left = seconds;
-    this.#tick = setInterval(() => {
-      left -= 1;
+    if (seconds < 0) return;
+    this.#left = seconds;
+    this.#endsAt = Date.now() + seconds * TICK_MS;
+    this.#next();
+  }
+
+  /** The next tick, when the clock takes the count below its current second; or the end. */
+  #next(): void {
+    const left = this.#left;
+    if (left < 1) {
+      this.#done = setTimeout(() => {
+        this.#done = undefined;
+        this.#ended = true;
+        this.props.onDone();
+      }, TICK_MS);
+      return;
+    }
+    this.#tick = setTimeout(this.#onTick, this.#endsAt - (left - 1) * TICK_MS - Date.now());
+  }
+
+  readonly #onTick = (): void => {
+    this.#tick = undefined;
+    // A second shows until the clock has run through it; a timer that fired early just waits for it.
+    const left = Math.max(0, Math.ceil((this.#endsAt - Date.now()) / TICK_MS));
+    if (left !== this.#left) {
+      this.#left = left;
       this.setState({ seconds: left });
       this.#keepUp(left);
-      if (left < 1) {
-        clearInterval(this.#tick);
-        this.#tick = undefined;
-        this.#done = setTimeout(() => {
-          this.#done = undefined;
-          this.#ended = true;
-          this.props.onDone();
-        }, TICK_MS);
-      }
-    }, TICK_MS);
-  }
+    }
+    this.#next();
+  };
+
+  readonly #wake = (): void => {
+    if (this.#tick === undefined || document.visibilityState === 'hidden') return;
+    clearTimeout(this.#tick);
+    this.#onTick();
+  };
 
   /**
    * Each tick: the first sets the slides going for the rest of the count; after that they run on
-   * their own, and are only brought back in step when they have run apart from the ticks. Without
+   * their own, and are only brought back in step when they have run apart from the count. Without
    * them, the count is shown at rest.
    */
   #keepUp(left: number): void {
-    if (this.#animations.length === 0) {
+    if (this.#animations.length === 0 || left > this.#slidesFrom) {
+      // Not yet going, or the clock was set back past where they started.
+      this.#stopSlides();
       if (!this.#slideFrom(left)) this.#rest(left);
       return;
     }
-    this.#ticksSinceSet += 1;
-    const expected = this.#ticksSinceSet * TICK_MS;
+    const expected = (this.#slidesFrom - left) * TICK_MS;
     const time = this.#animations[0]!.currentTime;
     if (typeof time === 'number' && Math.abs(time - expected) > DRIFT_MS) {
       // Where this tick's slide starts: a seek, far cheaper than new animations.
@@ -197,7 +233,7 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
    * after the last tick. False where the platform cannot animate.
    */
   #slideFrom(left: number): boolean {
-    this.#ticksSinceSet = 0;
+    this.#slidesFrom = left;
     const slideMs = reducedMotion() ? 0 : SLIDE_MS;
     PLACES.forEach((place, i) => {
       const strip = this.#strips[i];
