@@ -75,19 +75,23 @@ async function middleRow(spin: Locator) {
 const listTransform = (spin: Locator) =>
   spin.evaluate((el) => el.querySelector<HTMLElement>('.number-picker-list')!.style.transform);
 
+/** The middle row's value once the list stays put, or "moving". */
+async function restingRow(spin: Locator) {
+  const before = await listTransform(spin);
+  await new Promise((r) => setTimeout(r, 120));
+  const row = await middleRow(spin);
+  return before === (await listTransform(spin)) ? row.text : `moving (${row.text})`;
+}
+
 /** Waits until the list has come to rest (it stays put) with the row of `text` in the middle. */
 async function expectAtRest(spin: Locator, text: string) {
-  await expect
-    .poll(
-      async () => {
-        const before = await listTransform(spin);
-        await new Promise((r) => setTimeout(r, 120));
-        const row = await middleRow(spin);
-        return before === (await listTransform(spin)) ? row.text : `moving (${row.text})`;
-      },
-      { timeout: 6000 },
-    )
-    .toBe(text);
+  await expect.poll(() => restingRow(spin), { timeout: 6000 }).toBe(text);
+}
+
+/** Waits until the list has come to rest and gives the value in its middle row. */
+async function restingValue(spin: Locator) {
+  await expect.poll(() => restingRow(spin), { timeout: 8000 }).toMatch(/^\d+$/);
+  return Number((await middleRow(spin)).text);
 }
 
 /** A finger drag through the browser's own touch input: real touch and pointer events. */
@@ -108,6 +112,38 @@ async function drag(
   }
   if (holdMs) await page.waitForTimeout(holdMs);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * A flick through the browser's touch input over `ms`, a move every 16 ms, the finger lifted 20 ms
+ * after the last. The events carry those times, however long the protocol takes to deliver them.
+ */
+async function flick(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, ms: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }];
+  const steps = Math.round(ms / 16);
+  const t0 = Date.now() / 1000;
+  const at = (i: number) => t0 + (i * ms) / steps / 1000;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: point(from.x, from.y),
+    timestamp: at(0),
+  });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(x, y),
+      timestamp: at(i),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchEnd',
+    touchPoints: [],
+    timestamp: at(steps) + 0.02,
+  });
   await cdp.detach();
 }
 
@@ -386,5 +422,88 @@ test.describe('the way there and back', () => {
     }
     await expect(page.getByText('2075 / 8 / 31', { exact: true })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('settings.png') });
+  });
+});
+
+test.describe('pickers that travel like a phone list', () => {
+  test('a fast flick of 140 px in about 100 ms travels a dozen values or more, and settles on one', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await openSettings(page);
+    const year = picker(page, 'Year');
+    const c = await centre(year);
+    // Finger up: towards later years.
+    await flick(page, { x: c.x, y: c.y + 70 }, { x: c.x, y: c.y - 70 }, 100);
+    const landed = await restingValue(year);
+    expect(landed - 1990).toBeGreaterThanOrEqual(12);
+    expect(await middleRow(year)).toEqual({
+      text: String(landed),
+      selected: true,
+      highlighted: String(landed),
+    });
+    expect(await stored(page, 'year')).toBe(String(landed));
+    // Every value on the way was reported in order, each one once.
+    const years = await writes(page, 'year');
+    expect(years).toEqual([...new Set(years)].sort((a, b) => a - b));
+    expect(years.at(-1)).toBe(landed);
+  });
+
+  test('PageUp and PageDown step by ten, each step one change', async ({ page }) => {
+    await openHome(page);
+    await openSettings(page);
+    const age = picker(page, 'Age');
+    await age.focus();
+    await page.keyboard.press('PageUp');
+    await page.keyboard.press('PageUp');
+    await expect(age).toHaveAttribute('aria-valuenow', '120');
+    await page.keyboard.press('PageDown');
+    await expect(age).toHaveAttribute('aria-valuenow', '110');
+    await expectAtRest(age, '110');
+    expect(await writes(page, 'age')).toEqual([110, 120, 110]);
+    // Near the top, one step reaches the highest value and the next stays there.
+    for (let i = 0; i < 5; i++) await page.keyboard.press('PageUp');
+    await expectAtRest(age, '150');
+    expect(await writes(page, 'age')).toEqual([110, 120, 110, 120, 130, 140, 150]);
+    await expect(page.getByText('2140 / 2 / 2', { exact: true })).toBeVisible();
+  });
+});
+
+test.describe('leaving while a picker moves', () => {
+  // 2025: with the year 1900, the age rule raises anything below 126.
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install({ time: new Date('2025-06-15T12:00:00') });
+  });
+
+  test('Back during the settle stores the value it was settling on, not one it passed', async ({ page }) => {
+    await openHome(page, { year: '1900', month: '2', day: '2', age: '130' });
+    await openSettings(page);
+    const age = picker(page, 'Age');
+    await age.focus();
+    await page.keyboard.press('Home');
+    await expect(age).toHaveAttribute('aria-valuenow', '126');
+    await expectAtRest(age, '20');
+    await age.tap();
+    // Back in the very frame the settle has carried the list past 126.
+    const passed = await page.evaluate(
+      () =>
+        new Promise<string | null>((resolve) => {
+          const spin = document.querySelector('[role="spinbutton"][aria-label="Age"]')!;
+          const frame = () => {
+            const now = spin.getAttribute('aria-valuenow');
+            if (Number(now) <= 126) return requestAnimationFrame(frame);
+            document.querySelector<HTMLButtonElement>('.page-route button[aria-label="Back"]')!.click();
+            resolve(now);
+          };
+          frame();
+        }),
+    );
+    expect(Number(passed)).toBeGreaterThan(126);
+    await expect(page.getByRole('heading', { name: 'Setting' })).toHaveCount(0);
+    await expect(dateRange(page)).toHaveText('1900/2/2 ~ 2026/2/2');
+    expect(await stored(page, 'age')).toBe('126');
+    expect((await writes(page, 'age')).at(-1)).toBe(126);
+    await page.reload();
+    await expect(dateRange(page)).toHaveText('1900/2/2 ~ 2026/2/2');
   });
 });

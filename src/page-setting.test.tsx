@@ -167,15 +167,15 @@ describe('storage', () => {
     await settle();
     expect(state.saves.failed).toBe(false);
 
-    let gone = false;
-    const left = new _PageSettingState({ ...DEFAULTS, leaving: () => gone }, 2025);
+    const page = { leaving: false, onLeave: undefined };
+    const left = new _PageSettingState({ ...DEFAULTS, page }, 2025);
     left.attach(renders);
     left.initState();
     await settle();
     renders.mockClear();
     backend.failSet.add('day');
     left._changeDay(5);
-    gone = true;
+    page.leaving = true;
     await settle();
     // The page slid out before the write failed: nothing more is drawn on it.
     expect(renders).toHaveBeenCalledTimes(1);
@@ -243,6 +243,55 @@ describe('PageSetting on screen', () => {
     expect(host.querySelector('.setting-end-date')?.textContent).toBe('2093 / 2 / 2');
   });
 
+  it('left while the age picker settles past the adjusted age: the settle target is stored, and the pop sees it', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    try {
+      const nav = new PageNavigator();
+      render(
+        <PageStack navigator={nav}>
+          <div />
+        </PageStack>,
+        host,
+      );
+      const values = { year: 1900, month: 2, day: 2, age: 130 };
+      const popped = nav.push((page) => (
+        <PageSetting {...values} page={page} state={new _PageSettingState({ ...values, page }, 2025)} />
+      ));
+      await settle();
+      const age = host.querySelector<HTMLElement>('[aria-label="Age"]')!;
+      // Home: 20, raised by the age rule to 126; the list stands at 20.
+      age.dispatchEvent(new KeyboardEvent('keydown', { key: 'Home', cancelable: true }));
+      await settle();
+      vi.advanceTimersByTime(500);
+      expect(backend.snapshot()).toEqual({ age: '126' });
+      // A tap brings 126 back into the middle, overshooting on the way; the user leaves meanwhile.
+      const tap = (type: string) =>
+        age.dispatchEvent(
+          new PointerEvent(type, { bubbles: true, pointerId: 1, isPrimary: true, clientY: 300 }),
+        );
+      tap('pointerdown');
+      tap('pointerup');
+      for (let i = 0; i < 12; i++) {
+        vi.advanceTimersByTime(16);
+        await settle();
+      }
+      const passed = backend.writes.map((w) => Number(w.value));
+      expect(Math.max(...passed)).toBeGreaterThan(126);
+      let storedAtPop: string | undefined;
+      void popped.then(() => {
+        storedAtPop = backend.snapshot().age;
+      });
+      nav.pop();
+      await settle();
+      expect(storedAtPop).toBe('126');
+      vi.advanceTimersByTime(2000);
+      await settle();
+      expect(backend.snapshot()).toEqual({ age: '126' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('once popped and sliding out, a change still reported by a picker stores nothing', async () => {
     const nav = new PageNavigator();
     render(
@@ -251,7 +300,7 @@ describe('PageSetting on screen', () => {
       </PageStack>,
       host,
     );
-    void nav.push((page) => <PageSetting {...DEFAULTS} leaving={() => page.leaving} />);
+    void nav.push((page) => <PageSetting {...DEFAULTS} page={page} />);
     await settle();
     const day = host.querySelector<HTMLElement>('[aria-label="Day"]')!;
     const step = () => day.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp', cancelable: true }));

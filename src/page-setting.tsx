@@ -26,13 +26,20 @@ export interface PageSettingValues {
   age: number;
 }
 
-/** What the settings screen is opened with: the values, and how it learns that it has been left. */
-export interface PageSettingOpening extends PageSettingValues {
+/** The page the settings screen is shown on, as far as the screen needs it. */
+export interface SettingPage {
   /**
    * True once the page has been popped. A picker still moving as the page slides out then changes
    * nothing more: the home screen has already reloaded what was stored when the user left.
    */
-  leaving?: () => boolean;
+  readonly leaving: boolean;
+  /** Called at the pop, just before `leaving` turns true. */
+  onLeave: (() => void) | undefined;
+}
+
+/** What the settings screen is opened with: the values, and the page it is shown on. */
+export interface PageSettingOpening extends PageSettingValues {
+  page?: SettingPage;
 }
 
 /** "2090 / 2 / 2": the year the age is reached, then month and day. */
@@ -69,13 +76,25 @@ export class _PageSettingState {
 
   setState(change?: () => void): void {
     // Popped: a picker still moving as the page slides out changes nothing more.
-    if (this.widget.leaving?.()) return;
+    if (this.widget.page?.leaving) return;
     change?.();
     this.#render();
   }
 
+  /** The pickers on screen. */
+  readonly #pickers = new Set<NumberPicker>();
+  readonly #pickerRef = (picker: NumberPicker | null): void => {
+    if (picker) this.#pickers.add(picker);
+  };
+
   /** First insertion. */
   initState(): void {
+    // Left while a picker still moves: what it is settling on is stored, not what it passed last.
+    if (this.widget.page) {
+      this.widget.page.onLeave = () => {
+        for (const picker of this.#pickers) picker.settleNow();
+      };
+    }
     void this.lifeCalc.init();
     this.year = this.widget.year;
     this.month = this.widget.month;
@@ -129,6 +148,7 @@ export class _PageSettingState {
             <div class="setting-date-row">
               <div class="setting-picker-wide">
                 <NumberPicker
+                  ref={this.#pickerRef}
                   label="Year"
                   minValue={YEAR_RANGE.min}
                   maxValue={YEAR_RANGE.max}
@@ -138,6 +158,7 @@ export class _PageSettingState {
               </div>
               <div class="setting-picker">
                 <NumberPicker
+                  ref={this.#pickerRef}
                   label="Month"
                   minValue={MONTH_RANGE.min}
                   maxValue={MONTH_RANGE.max}
@@ -147,6 +168,7 @@ export class _PageSettingState {
               </div>
               <div class="setting-picker">
                 <NumberPicker
+                  ref={this.#pickerRef}
                   label="Day"
                   minValue={DAY_RANGE.min}
                   maxValue={DAY_RANGE.max}
@@ -161,6 +183,7 @@ export class _PageSettingState {
             <div class="setting-gap" />
             <div class="setting-picker">
               <NumberPicker
+                ref={this.#pickerRef}
                 label="Age"
                 minValue={AGE_RANGE.min}
                 maxValue={AGE_RANGE.max}

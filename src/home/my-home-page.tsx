@@ -353,13 +353,7 @@ export class _MyHomePageState {
     const calc = this.lifeCalc;
     // The page reads the values when it is first built, right after the push.
     const popped = this.#navigator.push((page) => (
-      <LazyPageSetting
-        year={calc.year}
-        month={calc.month}
-        day={calc.day}
-        age={calc.age}
-        leaving={() => page.leaving}
-      />
+      <LazyPageSetting year={calc.year} month={calc.month} day={calc.day} age={calc.age} page={page} />
     ));
     void popped.then(() => this._settingsReturned());
   }

@@ -5,12 +5,14 @@ import { fakeTime } from '../test-support/time';
 import {
   clampOffset,
   elasticOut,
-  flingAt,
+  FLING_FRICTION,
+  flingOffset,
+  flingTarget,
   NumberPicker,
   offsetOfValue,
-  releaseVelocity,
   SETTLE_MS,
   settleOffset,
+  stepValue,
   valueAtOffset,
 } from './number-picker';
 
@@ -90,28 +92,47 @@ describe('settle curve (elastic ease-out, period 0.4)', () => {
   });
 });
 
-describe('release', () => {
-  it('takes its speed from the last 100 ms of the drag, positive towards higher values', () => {
-    const samples = [
-      { t: 0, y: 500 },
-      { t: 400, y: 480 },
-      { t: 450, y: 460 },
-      { t: 500, y: 420 },
-    ];
-    // From t = 400 to 500 the finger rose 60 px: 600 px/s towards higher values.
-    expect(releaseVelocity(samples)).toBeCloseTo(600, 6);
-    expect(releaseVelocity([{ t: 0, y: 10 }])).toBe(0);
-    expect(releaseVelocity([])).toBe(0);
+describe('fling', () => {
+  it('travels about half a second of its speed, to the row nearest to where that ends', () => {
+    // 1990 in the middle of 1900…2021; 1400 px/s up is about 700 px, fourteen rows.
+    expect(FLING_FRICTION).toBeCloseTo(2.002, 3);
+    expect(flingTarget(4500, 1400, 1900, 2021, 50)).toBe(5200);
+    expect(flingTarget(4500, -1400, 1900, 2021, 50)).toBe(3800);
+    // Let go between rows: the nearest row to the natural end.
+    expect(flingTarget(4520, 200, 1900, 2021, 50)).toBe(4600);
+    // Never past either end.
+    expect(flingTarget(4500, 100_000, 1900, 2021, 50)).toBe(6050);
+    expect(flingTarget(100, -5000, 1900, 2021, 50)).toBe(0);
   });
 
-  it('flings on with decaying speed and a finite travel', () => {
-    const start = flingAt(1000, 0);
-    expect(start).toEqual({ distance: 0, velocity: 1000 });
-    const later = flingAt(1000, 0.5);
-    expect(later.velocity).toBeLessThan(1000);
-    expect(later.distance).toBeGreaterThan(0);
-    expect(flingAt(1000, 100).distance).toBeLessThan(1000);
-    expect(flingAt(-1000, 0.5).distance).toBeCloseTo(-later.distance, 10);
+  it('sets out at its release speed and slows all the way to its target', () => {
+    const at = (t: number) => flingOffset(0, 700, t);
+    expect(at(0)).toBe(0);
+    // The speed at release is what was measured: (700 px) × friction ≈ 1400 px/s.
+    expect((at(0.001) - at(0)) / 0.001).toBeCloseTo(1401, -1);
+    const positions = [0, 0.5, 1, 1.5, 2].map(at);
+    const travelled = positions.slice(1).map((p, i) => p - positions[i]!);
+    for (let i = 1; i < travelled.length; i++) expect(travelled[i]!).toBeLessThan(travelled[i - 1]!);
+    expect(at(10)).toBeCloseTo(700, 3);
+  });
+});
+
+describe('keyboard steps', () => {
+  it.each([
+    // value, by, min, max, expected
+    [100, 1, 20, 150, 101],
+    [100, 10, 20, 150, 110],
+    [145, 10, 20, 150, 150],
+    [150, 10, 20, 150, 150],
+    [25, -10, 20, 150, 20],
+    [20, -10, 20, 150, 20],
+    // An age the rule raised past the highest value: up keeps it, down comes into the range.
+    [176, 10, 20, 150, 176],
+    [176, -10, 20, 150, 150],
+    [10, -1, 20, 150, 10],
+    [10, 10, 20, 150, 20],
+  ])('%i by %i within %i…%i is %i', (value, by, min, max, expected) => {
+    expect(stepValue(value, by, min, max)).toBe(expected);
   });
 });
 
@@ -158,6 +179,7 @@ function mount(min: number, max: number, initial: number, rule: (v: number) => n
       draw();
     },
     offset: () => picker!.offset,
+    picker: () => picker!,
     selectedText: () => host.querySelector('.number-picker-selected')?.textContent ?? null,
     listTransform: () => host.querySelector<HTMLElement>('.number-picker-list')!.style.transform,
   };
@@ -189,6 +211,14 @@ function slowDrag(el: HTMLElement, dy: number, step = 5) {
   }
   // Held still before letting go: no fling.
   pointerTime += 300;
+  pointer(window, 'pointerup', 300 + dy);
+}
+
+/** A flick: the finger moves `dy` px at an even pace over `ms` ms, in 16 ms steps, and lets go at once. */
+function flick(el: HTMLElement, dy: number, ms: number) {
+  pointer(el, 'pointerdown', 300);
+  const steps = Math.round(ms / 16);
+  for (let i = 1; i <= steps; i++) pointer(window, 'pointermove', 300 + (dy * i) / steps);
   pointer(window, 'pointerup', 300 + dy);
 }
 
@@ -250,16 +280,33 @@ describe('NumberPicker', () => {
     expect(Math.max(...p.reports)).toBe(12);
   });
 
-  it('goes on after a fast release and comes to rest on a value', () => {
+  it('flings a flick of 140 px in 100 ms on by more than ten values, decaying, and rests on a row', () => {
     const p = mount(1900, 2021, 1990);
-    pointer(p.el, 'pointerdown', 400);
-    for (let i = 1; i <= 5; i++) pointer(window, 'pointermove', 400 - 20 * i);
-    pointer(window, 'pointerup', 300);
+    flick(p.el, -140, 100);
     const atRelease = p.offset();
-    vi.advanceTimersByTime(3000);
-    expect(p.offset()).toBeGreaterThan(atRelease);
+    expect(atRelease).toBe(4640);
+    const seen: number[] = [];
+    for (let t = 0; t < 4000; t += 100) {
+      vi.advanceTimersByTime(100);
+      seen.push(p.offset());
+    }
     expect(p.offset() % 50).toBe(0);
+    expect(p.value - 1990).toBeGreaterThanOrEqual(10);
     expect(p.value).toBe(1900 + p.offset() / 50);
+    // Each report a new middle value, in order, none skipped back.
+    expect(p.reports).toEqual([...p.reports].sort((a, b) => a - b));
+    // Fast at first, slower every moment after.
+    const steps = seen.slice(1, 10).map((o, i) => o - seen[i]!);
+    for (let i = 1; i < steps.length; i++) expect(steps[i]!).toBeLessThanOrEqual(steps[i - 1]!);
+  });
+
+  it('a flick towards an end slows to rest on the end value', () => {
+    const p = mount(1, 12, 10);
+    flick(p.el, -140, 100);
+    vi.advanceTimersByTime(4000);
+    expect(p.offset()).toBe(550);
+    expect(p.value).toBe(12);
+    expect(Math.max(...p.reports)).toBe(12);
   });
 
   it('keeps the list where it is when a rebuild brings another value; a tap then brings that value to the middle', () => {
@@ -318,6 +365,101 @@ describe('NumberPicker', () => {
     expect(p.value).toBe(1);
     key('ArrowDown');
     expect(p.reports).toEqual([12, 11, 10, 1]);
+  });
+
+  it('steps by ten with PageUp and PageDown, each step one change, and not past the ends', () => {
+    const p = mount(20, 150, 100);
+    const key = (k: string) => p.el.dispatchEvent(new KeyboardEvent('keydown', { key: k, cancelable: true }));
+    key('PageUp');
+    key('PageUp');
+    key('PageDown');
+    expect(p.reports).toEqual([110, 120, 110]);
+    vi.advanceTimersByTime(500);
+    expect(p.offset()).toBe(4500);
+    for (let i = 0; i < 5; i++) key('PageUp');
+    expect(p.reports.slice(3)).toEqual([120, 130, 140, 150]);
+    key('PageDown');
+    key('End');
+    key('PageDown');
+    expect(p.value).toBe(140);
+    key('Home');
+    key('PageDown');
+    expect(p.reports.at(-1)).toBe(20);
+    expect(p.value).toBe(20);
+  });
+
+  describe('settleNow: a list left while it moves comes to rest where it was going', () => {
+    it('mid-settle, with the owner raising what it passes: the settle target, reported last', () => {
+      // The age rule with the year 1900 in 2025: anything below 126 is raised to it.
+      const p = mount(20, 150, 130, (v) => Math.max(v, 126));
+      p.el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Home', cancelable: true }));
+      vi.advanceTimersByTime(500);
+      expect(p.value).toBe(126);
+      expect(p.offset()).toBe(0);
+      // A tap brings 126 into the middle, overshooting past it on the way.
+      pointer(p.el, 'pointerdown', 300);
+      pointer(window, 'pointerup', 300);
+      vi.advanceTimersByTime(200);
+      expect(p.value).toBeGreaterThan(126);
+      p.reports.length = 0;
+      p.picker().settleNow();
+      expect(p.reports).toEqual([126]);
+      expect(p.value).toBe(126);
+      expect(p.offset()).toBe(5300);
+      expect(vi.getTimerCount()).toBe(0);
+      vi.advanceTimersByTime(2000);
+      expect(p.reports).toEqual([126]);
+    });
+
+    it('mid-fling: the value the fling would have come to rest on', () => {
+      const run = (settleAfter?: number) => {
+        const p = mount(1900, 2021, 1990);
+        flick(p.el, -140, 100);
+        if (settleAfter === undefined) vi.advanceTimersByTime(5000);
+        else {
+          vi.advanceTimersByTime(settleAfter);
+          p.picker().settleNow();
+        }
+        const value = p.value;
+        render(null, host);
+        return value;
+      };
+      const finished = run();
+      expect(run(150)).toBe(finished);
+      expect(run(1500)).toBe(finished);
+    });
+
+    it('mid-drag: the nearest row, and the press is let go', () => {
+      const p = mount(1, 12, 2);
+      pointer(p.el, 'pointerdown', 300);
+      pointer(window, 'pointermove', 280);
+      pointer(window, 'pointermove', 230);
+      expect(p.offset()).toBe(120);
+      p.picker().settleNow();
+      expect(p.offset()).toBe(100);
+      expect(p.reports).toEqual([3]);
+      pointer(window, 'pointermove', 100);
+      pointer(window, 'pointerup', 100);
+      vi.advanceTimersByTime(2000);
+      expect(p.offset()).toBe(100);
+      expect(p.reports).toEqual([3]);
+    });
+
+    it('at rest, or after a key step that has reported already: nothing more is reported', () => {
+      const p = mount(20, 150, 100, (v) => Math.max(v, 126));
+      // At rest on 20 with 126 highlighted: nothing moves, nothing to report.
+      p.el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Home', cancelable: true }));
+      vi.advanceTimersByTime(500);
+      p.reports.length = 0;
+      p.picker().settleNow();
+      expect(p.reports).toEqual([]);
+      expect(p.offset()).toBe(0);
+      p.el.dispatchEvent(new KeyboardEvent('keydown', { key: 'End', cancelable: true }));
+      expect(p.reports).toEqual([150]);
+      p.picker().settleNow();
+      expect(p.offset()).toBe(6500);
+      expect(p.reports).toEqual([150]);
+    });
   });
 
   it('leaves no frame or timer running once removed mid-settle', () => {

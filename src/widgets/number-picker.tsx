@@ -1,16 +1,23 @@
 import { Component } from 'preact';
 import './number-picker.css';
 import { reducedMotion } from './motion';
+import { PointerTracker } from './pointer-tracker';
 
 /** The release settle: an elastic ease-out over one second. */
 export const SETTLE_MS = 1000;
 export const SETTLE_PERIOD = 0.4;
 /** A keyboard step moves the list briefly; it has already reported its value. */
 const KEY_STEP_MS = 200;
+/** A PageUp or PageDown step. */
+const PAGE_STEP = 10;
 /** Below this a release is a plain let-go, above it the list is flung on. */
 const MIN_FLING_PX_PER_S = 50;
-/** A fling slows down by this factor per second (exponential friction), and stops below the floor. */
-const FLING_FRICTION = 3.5;
+/**
+ * A fling's speed decays exponentially at this rate per second: a platform scroll view's normal
+ * deceleration (0.998 per millisecond), so a flick travels about half a second's worth of its speed.
+ */
+export const FLING_FRICTION = -Math.log(0.998) * 1000;
+/** Slower than this a fling hands over to the settle. */
 const FLING_STOP_PX_PER_S = 20;
 /** Movement below this between press and release is a tap. */
 const TAP_SLOP_PX = 4;
@@ -18,6 +25,8 @@ const TAP_SLOP_PX = 4;
 const WHEEL_IDLE_MS = 150;
 /** Only the last stretch of a drag tells its speed at release. */
 const VELOCITY_WINDOW_MS = 100;
+/** Positions of a drag kept for its speed. */
+const MAX_SAMPLES = 20;
 
 // The list's geometry: `offset` is how far the list is scrolled, 0 when the lowest value stands in
 // the middle row, `(count - 1) * itemHeight` when the highest does.
@@ -59,21 +68,30 @@ export function settleOffset(from: number, to: number, elapsed: number, duration
   return from + (to - from) * elasticOut(duration > 0 ? elapsed / duration : 1);
 }
 
-/** A fling's travel and speed `t` seconds after release at `velocity` px/s (exponential friction). */
-export function flingAt(velocity: number, t: number): { distance: number; velocity: number } {
-  const decay = Math.exp(-FLING_FRICTION * t);
-  return { distance: (velocity / FLING_FRICTION) * (1 - decay), velocity: velocity * decay };
+/**
+ * Where a fling released at `velocity` px/s from `offset` comes to rest: the row nearest to its
+ * natural travel, within the list.
+ */
+export function flingTarget(
+  offset: number,
+  velocity: number,
+  min: number,
+  max: number,
+  itemHeight: number,
+): number {
+  const natural = offset + velocity / FLING_FRICTION;
+  return offsetOfValue(valueAtOffset(natural, min, max, itemHeight), min, max, itemHeight);
 }
 
-/** Release speed in px/s of the list (positive: towards higher values) from recent pointer samples. */
-export function releaseVelocity(samples: ReadonlyArray<{ t: number; y: number }>): number {
-  const last = samples.at(-1);
-  if (!last) return 0;
-  const recent = samples.filter((s) => last.t - s.t <= VELOCITY_WINDOW_MS);
-  const first = recent[0]!;
-  const dt = (last.t - first.t) / 1000;
-  // The finger moves up (y falls) to bring higher values into the middle.
-  return dt > 0 ? -(last.y - first.y) / dt : 0;
+/** A fling's position `t` seconds after it set out from `from` towards `to`, slowing all the way. */
+export function flingOffset(from: number, to: number, t: number): number {
+  return to - (to - from) * Math.exp(-FLING_FRICTION * t);
+}
+
+/** The value `by` steps from `value`, within the range; a value already at or past an end stays. */
+export function stepValue(value: number, by: number, min: number, max: number): number {
+  if (by > 0) return value >= max ? value : Math.max(min, Math.min(max, value + by));
+  return value <= min ? value : Math.min(max, Math.max(min, value + by));
 }
 
 const ease = (t: number) => 1 - (1 - Math.min(1, Math.max(0, t))) ** 3;
@@ -88,14 +106,11 @@ type Motion =
       /** The release settle is elastic and reports; a keyboard step eases and has reported already. */
       elastic: boolean;
     }
-  | { kind: 'fling'; from: number; velocity: number; start: number | undefined };
+  | { kind: 'fling'; from: number; to: number; start: number | undefined };
 
 interface Press {
-  pointerId: number;
-  startY: number;
   startOffset: number;
   moved: boolean;
-  samples: Array<{ t: number; y: number }>;
 }
 
 export interface NumberPickerProps {
@@ -157,7 +172,7 @@ export class NumberPicker extends Component<NumberPickerProps> {
     el?.removeEventListener('keydown', this.#onKeyDown);
     this.#stopMotion();
     this.#endPress();
-    clearTimeout(this.#wheelIdle);
+    this.#stopWheel();
   }
 
   override componentDidUpdate(previous: NumberPickerProps): void {
@@ -218,13 +233,11 @@ export class NumberPicker extends Component<NumberPickerProps> {
         return;
       }
     } else {
-      const { distance, velocity } = flingAt(motion.velocity, elapsed / 1000);
-      const raw = motion.from + distance;
-      const offset = clampOffset(raw, minValue, maxValue, this.#itemHeight);
+      const offset = flingOffset(motion.from, motion.to, elapsed / 1000);
       this.#setOffset(offset, true);
-      // Comes to rest when slow enough or at an end of the list; then settles on the nearest value.
-      if (Math.abs(velocity) < FLING_STOP_PX_PER_S || offset !== raw) {
-        this.#settleOn(valueAtOffset(offset, minValue, maxValue, this.#itemHeight));
+      // Its speed is what is left of the way times the friction: slow enough, it settles.
+      if (Math.abs(motion.to - offset) * FLING_FRICTION < FLING_STOP_PX_PER_S) {
+        this.#settleOn(valueAtOffset(motion.to, minValue, maxValue, this.#itemHeight));
         return;
       }
     }
@@ -248,78 +261,86 @@ export class NumberPicker extends Component<NumberPickerProps> {
     this.#settleOn(valueAtOffset(this.#offset, minValue, maxValue, this.#itemHeight));
   }
 
+  /**
+   * Brings a moving list to rest at once where it was going, as if the movement had finished, and
+   * reports the value it comes to rest on. A list at rest stays as it is.
+   */
+  settleNow(): void {
+    const { minValue, maxValue } = this.props;
+    const h = this.#itemHeight;
+    // Dragged or turned and not yet let go: it was going to the nearest row.
+    const held = this.#press !== undefined || this.#wheelIdle !== undefined;
+    const nearest = () =>
+      offsetOfValue(valueAtOffset(this.#offset, minValue, maxValue, h), minValue, maxValue, h);
+    const to = this.#motion?.to ?? (held ? nearest() : undefined);
+    this.#stopMotion();
+    this.#endPress();
+    this.#stopWheel();
+    if (to !== undefined) this.#setOffset(to, true);
+  }
+
   // Touch, pen and mouse.
 
   readonly #onPointerDown = (e: PointerEvent): void => {
     if (this.#press || !e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
     // Catching a moving list stops it where it is.
     this.#stopMotion();
-    clearTimeout(this.#wheelIdle);
-    this.#press = {
-      pointerId: e.pointerId,
-      startY: e.clientY,
-      startOffset: this.#offset,
-      moved: false,
-      samples: [{ t: e.timeStamp, y: e.clientY }],
-    };
+    this.#stopWheel();
+    this.#press = { startOffset: this.#offset, moved: false };
+    this.#pointer.start(e);
     try {
       this.#el?.setPointerCapture(e.pointerId);
     } catch {
-      // Capture is a nicety: the window listeners below follow the pointer all the same.
-    }
-    window.addEventListener('pointermove', this.#onPointerMove, true);
-    window.addEventListener('pointerup', this.#onPointerUp, true);
-    window.addEventListener('pointercancel', this.#onPointerCancel, true);
-  };
-
-  readonly #onPointerMove = (e: PointerEvent): void => {
-    const press = this.#press;
-    if (!press || e.pointerId !== press.pointerId) return;
-    const dy = e.clientY - press.startY;
-    if (!press.moved && Math.abs(dy) < TAP_SLOP_PX) return;
-    press.moved = true;
-    e.preventDefault();
-    press.samples.push({ t: e.timeStamp, y: e.clientY });
-    if (press.samples.length > 20) press.samples.shift();
-    const { minValue, maxValue } = this.props;
-    const offset = clampOffset(press.startOffset - dy, minValue, maxValue, this.#itemHeight);
-    if (offset !== this.#offset) this.#setOffset(offset, true);
-  };
-
-  readonly #onPointerUp = (e: PointerEvent): void => {
-    const press = this.#press;
-    if (!press || e.pointerId !== press.pointerId) return;
-    this.#endPress();
-    if (!press.moved) {
-      // A tap brings the chosen value back into the middle row.
-      this.#settleOn(this.props.value);
-      return;
-    }
-    press.samples.push({ t: e.timeStamp, y: e.clientY });
-    const velocity = releaseVelocity(press.samples);
-    if (Math.abs(velocity) >= MIN_FLING_PX_PER_S && !reducedMotion()) {
-      this.#run({ kind: 'fling', from: this.#offset, velocity, start: undefined });
-    } else {
-      this.#settleOnNearest();
+      // Capture is a nicety: the tracker follows the pointer on the window all the same.
     }
   };
 
-  readonly #onPointerCancel = (e: PointerEvent): void => {
-    const press = this.#press;
-    if (!press || e.pointerId !== press.pointerId) return;
-    this.#endPress();
-    this.#settleOnNearest();
-  };
+  readonly #pointer: PointerTracker = new PointerTracker({
+    maxSamples: MAX_SAMPLES,
+    onMove: (e) => {
+      const press = this.#press;
+      if (!press) return;
+      const dy = e.clientY - this.#pointer.startY;
+      if (!press.moved && Math.abs(dy) < TAP_SLOP_PX) return;
+      press.moved = true;
+      e.preventDefault();
+      this.#pointer.record(e);
+      const { minValue, maxValue } = this.props;
+      const offset = clampOffset(press.startOffset - dy, minValue, maxValue, this.#itemHeight);
+      if (offset !== this.#offset) this.#setOffset(offset, true);
+    },
+    onUp: (e) => {
+      const press = this.#endPress();
+      if (!press) return;
+      if (!press.moved) {
+        // A tap brings the chosen value back into the middle row.
+        this.#settleOn(this.props.value);
+        return;
+      }
+      // The finger moves up (y falls) to bring higher values into the middle. A finger held still
+      // before letting go has no recent moves, and so no speed.
+      const velocity = -this.#pointer.velocity(VELOCITY_WINDOW_MS, e.timeStamp).y;
+      if (Math.abs(velocity) >= MIN_FLING_PX_PER_S && !reducedMotion()) {
+        const { minValue, maxValue } = this.props;
+        const to = flingTarget(this.#offset, velocity, minValue, maxValue, this.#itemHeight);
+        this.#run({ kind: 'fling', from: this.#offset, to, start: undefined });
+      } else {
+        this.#settleOnNearest();
+      }
+    },
+    onCancel: () => {
+      if (this.#endPress()) this.#settleOnNearest();
+    },
+  });
 
-  #endPress(): void {
+  /** Lets go of the press, if there is one, and gives it back. */
+  #endPress(): Press | undefined {
     const press = this.#press;
     this.#press = undefined;
-    if (press && this.#el?.hasPointerCapture?.(press.pointerId)) {
-      this.#el.releasePointerCapture(press.pointerId);
-    }
-    window.removeEventListener('pointermove', this.#onPointerMove, true);
-    window.removeEventListener('pointerup', this.#onPointerUp, true);
-    window.removeEventListener('pointercancel', this.#onPointerCancel, true);
+    this.#pointer.stop();
+    const id = this.#pointer.pointerId;
+    if (press && this.#el?.hasPointerCapture?.(id)) this.#el.releasePointerCapture(id);
+    return press;
   }
 
   // Wheel: scrolls like a drag and settles once the wheel has stopped turning.
@@ -333,12 +354,17 @@ export class NumberPicker extends Component<NumberPickerProps> {
     const { minValue, maxValue } = this.props;
     const offset = clampOffset(this.#offset + e.deltaY * unit, minValue, maxValue, h);
     if (offset !== this.#offset) this.#setOffset(offset, true);
-    clearTimeout(this.#wheelIdle);
+    this.#stopWheel();
     this.#wheelIdle = setTimeout(() => {
       this.#wheelIdle = undefined;
       this.#settleOnNearest();
     }, WHEEL_IDLE_MS);
   };
+
+  #stopWheel(): void {
+    clearTimeout(this.#wheelIdle);
+    this.#wheelIdle = undefined;
+  }
 
   // Keyboard, as a spinbutton: each step is one change action, and the list follows it.
 
@@ -347,10 +373,16 @@ export class NumberPicker extends Component<NumberPickerProps> {
     let target: number;
     switch (e.key) {
       case 'ArrowUp':
-        target = value >= maxValue ? value : Math.max(minValue, value + 1);
+        target = stepValue(value, 1, minValue, maxValue);
         break;
       case 'ArrowDown':
-        target = value <= minValue ? value : Math.min(maxValue, value - 1);
+        target = stepValue(value, -1, minValue, maxValue);
+        break;
+      case 'PageUp':
+        target = stepValue(value, PAGE_STEP, minValue, maxValue);
+        break;
+      case 'PageDown':
+        target = stepValue(value, -PAGE_STEP, minValue, maxValue);
         break;
       case 'Home':
         target = minValue;
@@ -368,7 +400,7 @@ export class NumberPicker extends Component<NumberPickerProps> {
       this.props.onChanged(target);
     }
     const to = offsetOfValue(target, minValue, maxValue, this.#itemHeight);
-    clearTimeout(this.#wheelIdle);
+    this.#stopWheel();
     if (to === this.#offset) {
       this.#stopMotion();
       return;

@@ -19,6 +19,21 @@ describe('PageNavigator without a view', () => {
     expect(nav.shown).toEqual([]);
   });
 
+  it("runs a page's onLeave at its pop, before it is leaving and before the push completes", async () => {
+    const nav = new PageNavigator();
+    const seen: string[] = [];
+    const popped = nav.push((page) => {
+      page.onLeave = () => seen.push(`onLeave, leaving ${page.leaving}`);
+      return <p>page</p>;
+    });
+    // Built when first shown; here, by hand.
+    nav.pages[0]!.content;
+    void popped.then(() => seen.push('completed'));
+    nav.pop();
+    await popped;
+    expect(seen).toEqual(['onLeave, leaving false', 'completed']);
+  });
+
   it('registers a back handler for each page while it is pushed; a stale one does nothing', async () => {
     const handlers: Array<() => void> = [];
     const unregister = vi.fn();

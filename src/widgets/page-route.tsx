@@ -20,6 +20,8 @@ export class PageEntry {
   #content: ComponentChild | undefined;
   #built = false;
   leaving = false;
+  /** Runs at the pop before anything else, while the page's own changes still count. */
+  onLeave: (() => void) | undefined;
   unregisterBack: (() => void) | undefined;
 
   constructor(
@@ -121,6 +123,7 @@ export class PageNavigator {
     const i = this.#pages.indexOf(entry);
     if (i < 0) return;
     this.#pages.splice(i, 1);
+    entry.onLeave?.();
     entry.leaving = true;
     entry.unregisterBack?.();
     entry.unregisterBack = undefined;
