@@ -359,10 +359,71 @@ test.describe('a clock that changes while the app runs', () => {
     await openLaidOutAt(page, t0, { ...SEEDED, type: '3' });
     await expect(page.getByText('12957 Days', { exact: true })).toBeVisible();
     await expect(page.getByRole('timer', { name: '13:29:45' })).toBeVisible();
-    // The countdown counts by its own ticks; the new day count comes with the next rebuild.
+    // The count follows the clock: it has ended, and its completion brings the new day count.
     await page.clock.setSystemTime(new Date(t0.getTime() + 49 * 3600_000));
     await page.clock.runFor(13 * 3600_000 + 29 * 60_000 + 47_000);
     await expect(page.getByText(/^1295[45] Days$/)).toBeVisible();
+  });
+});
+
+test.describe('a countdown that must not freeze or drift', () => {
+  test.use({ timezoneId: 'Europe/Berlin' });
+  const countdown = (page: Page) => page.locator('.countdown');
+  const t0 = new Date('2026-03-10T08:30:14.500Z');
+
+  for (const { away, ms, name, days } of [
+    { away: 'two hours', ms: 2 * 3600_000, name: '11:29:41', days: '12957 Days' },
+    { away: 'three days', ms: 3 * 86_400_000, name: '13:29:41', days: '12954 Days' },
+  ]) {
+    test(`after ${away} asleep it reads what is left within a second or two`, async ({ page }) => {
+      await openAt(page, t0, { ...SEEDED, type: '3' });
+      await expect(countdown(page)).toHaveAttribute('aria-label', '13:29:45');
+      await page.clock.runFor(3000);
+      await expect(countdown(page)).toHaveAttribute('aria-label', '13:29:42');
+      // Timers stand still and the clock goes on, as with the lid closed.
+      await page.clock.fastForward(ms);
+      await page.clock.runFor(1500);
+      await expect(countdown(page)).toHaveAttribute('aria-label', name);
+      await expect(page.getByText(days, { exact: true })).toBeVisible();
+      const shown = (await countdown(page).getAttribute('aria-label'))!;
+      await page.clock.runFor(1000);
+      await expect(countdown(page)).not.toHaveAttribute('aria-label', shown);
+    });
+  }
+
+  test('opened in the last second of the day, it counts the next day once that second is over', async ({
+    page,
+  }) => {
+    // Half a second before local midnight; the end, 2061-01-31, is in winter time too.
+    await openAt(page, new Date('2026-03-10T22:59:59.500Z'), { ...SEEDED, month: '1', day: '31', type: '3' });
+    await expect(countdown(page)).toHaveAttribute('aria-label', '00:00:00');
+    const days = Number((await page.locator('.clock-days').textContent())!.split(' ')[0]);
+    await page.clock.runFor(1000);
+    await expect(countdown(page)).toHaveAttribute('aria-label', '23:59:59');
+    await expect(page.locator('.clock-days')).toHaveText(`${days - 1} Days`);
+    await page.clock.runFor(1000);
+    await expect(countdown(page)).toHaveAttribute('aria-label', '23:59:58');
+  });
+
+  test('an end long past, moved into the future in Settings: the countdown counts on the way back', async ({
+    page,
+  }) => {
+    await openAt(page, t0, { year: '1900', month: '2', day: '2', age: '100', type: '3' });
+    // 2000/2/2 has passed: the wrapped groups of a negative duration, standing still.
+    await expect(countdown(page)).toHaveAttribute('aria-label', '15:30:46');
+    await page.clock.runFor(2000);
+    await expect(countdown(page)).toHaveAttribute('aria-label', '15:30:46');
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const year = page.getByRole('spinbutton', { name: 'Year' });
+    await year.focus();
+    await page.keyboard.press('End');
+    await expect(year).toHaveAttribute('aria-valuenow', '2021');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.clock.runFor(500);
+    await expect(dateRange(page)).toHaveText('2021/2/2 ~ 2121/2/2');
+    await expect(countdown(page)).toHaveAttribute('aria-label', '14:29:43');
+    await page.clock.runFor(1000);
+    await expect(countdown(page)).toHaveAttribute('aria-label', '14:29:42');
   });
 });
 
