@@ -84,7 +84,7 @@ export class HorizontalDrag {
       }
       window.addEventListener('click', swallowClick, { capture: true, once: true });
       setTimeout(() => window.removeEventListener('click', swallowClick, { capture: true }), 0);
-      const velocity = this.#pointer.velocity().x;
+      const velocity = this.#pointer.velocity('x');
       const fling = Math.abs(velocity) > this.options.flingPxPerS ? (velocity > 0 ? 'right' : 'left') : null;
       this.options.onRelease(fling);
     },

@@ -319,7 +319,7 @@ export class NumberPicker extends Component<NumberPickerProps> {
       }
       // The finger moves up (y falls) to bring higher values into the middle. A finger held still
       // before letting go has no recent moves, and so no speed.
-      const velocity = -this.#pointer.velocity(VELOCITY_WINDOW_MS, e.timeStamp).y;
+      const velocity = -this.#pointer.velocity('y', VELOCITY_WINDOW_MS, e.timeStamp);
       if (Math.abs(velocity) >= MIN_FLING_PX_PER_S && !reducedMotion()) {
         const { minValue, maxValue } = this.props;
         const to = flingTarget(this.#offset, velocity, minValue, maxValue, this.#itemHeight);

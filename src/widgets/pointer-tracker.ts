@@ -14,6 +14,8 @@ export interface PointerTrackerOptions {
   onCancel(e: PointerEvent): void;
 }
 
+const FOLLOWED = ['pointermove', 'pointerup', 'pointercancel'] as const;
+
 /**
  * Follows one press on the window, over whatever the pointer crosses, until it is let go or
  * cancelled, and keeps the positions it is given to tell how fast the pointer moved.
@@ -22,14 +24,10 @@ export class PointerTracker {
   pointerId = -1;
   startX = 0;
   startY = 0;
+  tracking = false;
   #samples: Sample[] = [];
-  #tracking = false;
 
   constructor(readonly options: PointerTrackerOptions) {}
-
-  get tracking(): boolean {
-    return this.#tracking;
-  }
 
   /** Follows the press `e` began, its position the first sample. */
   start(e: PointerEvent): void {
@@ -39,18 +37,14 @@ export class PointerTracker {
     this.startY = e.clientY;
     this.#samples = [];
     this.record(e);
-    this.#tracking = true;
-    window.addEventListener('pointermove', this.#onMove, true);
-    window.addEventListener('pointerup', this.#onUp, true);
-    window.addEventListener('pointercancel', this.#onCancel, true);
+    this.tracking = true;
+    for (const type of FOLLOWED) window.addEventListener(type, this, true);
   }
 
   /** Stops following, without telling anyone; the samples stay readable. */
   stop(): void {
-    this.#tracking = false;
-    window.removeEventListener('pointermove', this.#onMove, true);
-    window.removeEventListener('pointerup', this.#onUp, true);
-    window.removeEventListener('pointercancel', this.#onCancel, true);
+    this.tracking = false;
+    for (const type of FOLLOWED) window.removeEventListener(type, this, true);
   }
 
   record(e: PointerEvent): void {
@@ -59,31 +53,26 @@ export class PointerTracker {
   }
 
   /**
-   * Speed in px/s from the oldest to the newest kept position no more than `windowMs` before `at`
-   * (the newest sample by default); zero with fewer than two such positions.
+   * Speed along `axis` in px/s, from the oldest to the newest kept position no more than `windowMs`
+   * before `at` (the newest sample by default); zero with fewer than two such positions.
    */
-  velocity(windowMs = Number.POSITIVE_INFINITY, at?: number): { x: number; y: number } {
-    const end = at ?? this.#samples.at(-1)?.t ?? 0;
-    const recent = this.#samples.filter((s) => end - s.t <= windowMs);
-    const first = recent[0];
-    const last = recent.at(-1);
-    const dt = first && last ? (last.t - first.t) / 1000 : 0;
-    return dt > 0 ? { x: (last!.x - first!.x) / dt, y: (last!.y - first!.y) / dt } : { x: 0, y: 0 };
+  velocity(axis: 'x' | 'y', windowMs = Number.POSITIVE_INFINITY, at = this.#samples.at(-1)?.t ?? 0): number {
+    const recent = this.#samples.filter((s) => at - s.t <= windowMs);
+    const first = recent[0]!;
+    const last = recent.at(-1)!;
+    const dt = recent.length > 1 ? (last.t - first.t) / 1000 : 0;
+    return dt > 0 ? (last[axis] - first[axis]) / dt : 0;
   }
 
-  readonly #onMove = (e: PointerEvent): void => {
-    if (e.pointerId === this.pointerId) this.options.onMove(e);
-  };
-
-  readonly #onUp = (e: PointerEvent): void => {
+  /** The window's pointer events, while following. */
+  handleEvent(e: PointerEvent): void {
     if (e.pointerId !== this.pointerId) return;
+    if (e.type === 'pointermove') {
+      this.options.onMove(e);
+      return;
+    }
     this.stop();
-    this.options.onUp(e);
-  };
-
-  readonly #onCancel = (e: PointerEvent): void => {
-    if (e.pointerId !== this.pointerId) return;
-    this.stop();
-    this.options.onCancel(e);
-  };
+    if (e.type === 'pointerup') this.options.onUp(e);
+    else this.options.onCancel(e);
+  }
 }

@@ -113,6 +113,7 @@ export function cycleSecond({ step, values }: Place, seconds: number): number {
 const noop = () => {};
 
 const toSeconds = (duration: number) => Math.trunc(duration / MICROS_PER_SECOND) + 0;
+const WAKE_EVENTS = ['visibilitychange', 'resume'];
 
 /**
  * Counts a duration down once a second and shows it as HH:MM:SS with digits that slide down as
@@ -121,8 +122,8 @@ const toSeconds = (duration: number) => Math.trunc(duration / MICROS_PER_SECOND)
  * count ended, or it never had a positive one) takes the next duration it is handed.
  */
 export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
-  #tick: ReturnType<typeof setTimeout> | undefined;
-  #done: ReturnType<typeof setTimeout> | undefined;
+  /** The next tick, or, once the count has run out, its completion. */
+  #timer: ReturnType<typeof setTimeout> | undefined;
   #ended = false;
   /** When the running count reaches zero, in clock milliseconds. */
   #endsAt = 0;
@@ -141,14 +142,12 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
   override componentDidMount(): void {
     // Timers stand still while the phone sleeps or the app is in the background, the clock does not:
     // on waking (shown again, or `resume` after the page or the app was frozen) the count catches up.
-    document.addEventListener('visibilitychange', this.#wake);
-    document.addEventListener('resume', this.#wake);
+    for (const type of WAKE_EVENTS) document.addEventListener(type, this.#wake);
     this.#start(this.state.seconds);
   }
 
   override componentDidUpdate(previous: SlideCountdownProps): void {
-    if (this.#tick !== undefined || this.#done !== undefined) return;
-    if (!this.#ended && this.props.duration === previous.duration) return;
+    if (this.#timer !== undefined || (!this.#ended && this.props.duration === previous.duration)) return;
     this.#ended = false;
     const seconds = toSeconds(this.props.duration);
     this.setState({ seconds });
@@ -156,42 +155,26 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
   }
 
   override componentWillUnmount(): void {
-    document.removeEventListener('visibilitychange', this.#wake);
-    document.removeEventListener('resume', this.#wake);
-    clearTimeout(this.#tick);
-    clearTimeout(this.#done);
+    for (const type of WAKE_EVENTS) document.removeEventListener(type, this.#wake);
+    clearTimeout(this.#timer);
     this.#stopSlides();
   }
 
   /** A count of zero has ended already, and completes a second later; one below zero never runs. */
   #start(seconds: number): void {
-    clearTimeout(this.#tick);
-    this.#tick = undefined;
+    clearTimeout(this.#timer);
+    this.#timer = undefined;
     // At rest until the first tick sets the slides going, off the first screen's path.
     this.#stopSlides();
     this.#rest(seconds);
     if (seconds < 0) return;
     this.#left = seconds;
     this.#endsAt = Date.now() + seconds * TICK_MS;
-    this.#next();
+    this.#tick();
   }
 
-  /** The next tick, when the clock takes the count below its current second; or the end. */
-  #next(): void {
-    const left = this.#left;
-    if (left < 1) {
-      this.#done = setTimeout(() => {
-        this.#done = undefined;
-        this.#ended = true;
-        this.props.onDone();
-      }, TICK_MS);
-      return;
-    }
-    this.#tick = setTimeout(this.#onTick, this.#endsAt - (left - 1) * TICK_MS - Date.now());
-  }
-
-  readonly #onTick = (): void => {
-    this.#tick = undefined;
+  /** Shows the seconds the clock leaves, then waits for the clock to take the count below them. */
+  readonly #tick = (): void => {
     // A second shows until the clock has run through it; a timer that fired early just waits for it.
     const left = Math.max(0, Math.ceil((this.#endsAt - Date.now()) / TICK_MS));
     if (left !== this.#left) {
@@ -199,13 +182,20 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
       this.setState({ seconds: left });
       this.#keepUp(left);
     }
-    this.#next();
+    this.#timer =
+      left > 0
+        ? setTimeout(this.#tick, this.#endsAt - (left - 1) * TICK_MS - Date.now())
+        : setTimeout(() => {
+            this.#timer = undefined;
+            this.#ended = true;
+            this.props.onDone();
+          }, TICK_MS);
   };
 
   readonly #wake = (): void => {
-    if (this.#tick === undefined || document.visibilityState === 'hidden') return;
-    clearTimeout(this.#tick);
-    this.#onTick();
+    if (this.#left < 1 || this.#timer === undefined) return;
+    clearTimeout(this.#timer);
+    this.#tick();
   };
 
   /**
