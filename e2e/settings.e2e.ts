@@ -94,56 +94,38 @@ async function restingValue(spin: Locator) {
   return Number((await middleRow(spin)).text);
 }
 
-/** A finger drag through the browser's own touch input: real touch and pointer events. */
+/**
+ * A finger drag through the browser's own touch input: real touch and pointer events. With
+ * `stamped`, the events carry the times the pauses give instead of waiting them out, so that the
+ * page sees that pace however long the protocol takes to deliver each one.
+ */
 async function drag(
   page: Page,
   from: { x: number; y: number },
   to: { x: number; y: number },
-  { steps = 10, pauseMs = 16, holdMs = 0 } = {},
+  { steps = 10, pauseMs = 16, holdMs = 0, stamped = false } = {},
 ) {
   const cdp = await page.context().newCDPSession(page);
-  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+  const t0 = Date.now();
+  const touch = async (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    ms: number,
+    at?: { x: number; y: number },
+  ) => {
+    const touchPoints = at ? [{ ...at, id: 1, radiusX: 2, radiusY: 2, force: 1 }] : [];
+    if (stamped)
+      await cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: (t0 + ms) / 1000 });
+    else {
+      if (ms) await page.waitForTimeout(ms);
+      await cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+    }
+  };
+  await touch('touchStart', 0, from);
   for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
-    if (pauseMs) await page.waitForTimeout(pauseMs);
+    const at = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await touch('touchMove', stamped ? i * pauseMs : i > 1 ? pauseMs : 0, at);
   }
-  if (holdMs) await page.waitForTimeout(holdMs);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/**
- * A flick through the browser's touch input over `ms`, a move every 16 ms, the finger lifted 20 ms
- * after the last. The events carry those times, however long the protocol takes to deliver them.
- */
-async function flick(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, ms: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }];
-  const steps = Math.round(ms / 16);
-  const t0 = Date.now() / 1000;
-  const at = (i: number) => t0 + (i * ms) / steps / 1000;
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: point(from.x, from.y),
-    timestamp: at(0),
-  });
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(x, y),
-      timestamp: at(i),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchEnd',
-    touchPoints: [],
-    timestamp: at(steps) + 0.02,
-  });
+  await touch('touchEnd', stamped ? steps * pauseMs + holdMs : pauseMs + holdMs);
   await cdp.detach();
 }
 
@@ -434,7 +416,13 @@ test.describe('pickers that travel like a phone list', () => {
     const year = picker(page, 'Year');
     const c = await centre(year);
     // Finger up: towards later years.
-    await flick(page, { x: c.x, y: c.y + 70 }, { x: c.x, y: c.y - 70 }, 100);
+    // Six moves 16 ms apart, lifted 20 ms after the last.
+    await drag(
+      page,
+      { x: c.x, y: c.y + 70 },
+      { x: c.x, y: c.y - 70 },
+      { steps: 6, pauseMs: 16, holdMs: 20, stamped: true },
+    );
     const landed = await restingValue(year);
     expect(landed - 1990).toBeGreaterThanOrEqual(12);
     expect(await middleRow(year)).toEqual({

@@ -185,6 +185,18 @@ describe('storage', () => {
 describe('PageSetting on screen', () => {
   const host = domHost();
 
+  /** A page stack on screen, its bottom page empty, as the settings page is pushed onto. */
+  function stack(): PageNavigator {
+    const nav = new PageNavigator();
+    render(
+      <PageStack navigator={nav}>
+        <div />
+      </PageStack>,
+      host,
+    );
+    return nav;
+  }
+
   it('shows the heading, the Back control, four named pickers and the date line', async () => {
     const height = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800);
     render(<PageSetting {...DEFAULTS} />, host);
@@ -246,13 +258,7 @@ describe('PageSetting on screen', () => {
   it('left while the age picker settles past the adjusted age: the settle target is stored, and the pop sees it', async () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     try {
-      const nav = new PageNavigator();
-      render(
-        <PageStack navigator={nav}>
-          <div />
-        </PageStack>,
-        host,
-      );
+      const nav = stack();
       const values = { year: 1900, month: 2, day: 2, age: 130 };
       const popped = nav.push((page) => (
         <PageSetting {...values} page={page} state={new _PageSettingState({ ...values, page }, 2025)} />
@@ -293,13 +299,7 @@ describe('PageSetting on screen', () => {
   });
 
   it('once popped and sliding out, a change still reported by a picker stores nothing', async () => {
-    const nav = new PageNavigator();
-    render(
-      <PageStack navigator={nav}>
-        <div />
-      </PageStack>,
-      host,
-    );
+    const nav = stack();
     void nav.push((page) => <PageSetting {...DEFAULTS} page={page} />);
     await settle();
     const day = host.querySelector<HTMLElement>('[aria-label="Day"]')!;

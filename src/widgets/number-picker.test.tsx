@@ -180,6 +180,7 @@ function mount(min: number, max: number, initial: number, rule: (v: number) => n
     },
     offset: () => picker!.offset,
     picker: () => picker!,
+    key: (key: string) => el.dispatchEvent(new KeyboardEvent('keydown', { key, cancelable: true })),
     selectedText: () => host.querySelector('.number-picker-selected')?.textContent ?? null,
     listTransform: () => host.querySelector<HTMLElement>('.number-picker-list')!.style.transform,
   };
@@ -351,39 +352,37 @@ describe('NumberPicker', () => {
 
   it('steps by one with the arrow keys, each step one change, and not past the ends', () => {
     const p = mount(1, 12, 11);
-    const key = (k: string) => p.el.dispatchEvent(new KeyboardEvent('keydown', { key: k, cancelable: true }));
-    key('ArrowUp');
-    key('ArrowUp');
-    key('ArrowUp');
+    p.key('ArrowUp');
+    p.key('ArrowUp');
+    p.key('ArrowUp');
     expect(p.reports).toEqual([12]);
-    key('ArrowDown');
-    key('ArrowDown');
+    p.key('ArrowDown');
+    p.key('ArrowDown');
     expect(p.reports).toEqual([12, 11, 10]);
     vi.advanceTimersByTime(500);
     expect(p.offset()).toBe(450);
-    key('Home');
+    p.key('Home');
     expect(p.value).toBe(1);
-    key('ArrowDown');
+    p.key('ArrowDown');
     expect(p.reports).toEqual([12, 11, 10, 1]);
   });
 
   it('steps by ten with PageUp and PageDown, each step one change, and not past the ends', () => {
     const p = mount(20, 150, 100);
-    const key = (k: string) => p.el.dispatchEvent(new KeyboardEvent('keydown', { key: k, cancelable: true }));
-    key('PageUp');
-    key('PageUp');
-    key('PageDown');
+    p.key('PageUp');
+    p.key('PageUp');
+    p.key('PageDown');
     expect(p.reports).toEqual([110, 120, 110]);
     vi.advanceTimersByTime(500);
     expect(p.offset()).toBe(4500);
-    for (let i = 0; i < 5; i++) key('PageUp');
+    for (let i = 0; i < 5; i++) p.key('PageUp');
     expect(p.reports.slice(3)).toEqual([120, 130, 140, 150]);
-    key('PageDown');
-    key('End');
-    key('PageDown');
+    p.key('PageDown');
+    p.key('End');
+    p.key('PageDown');
     expect(p.value).toBe(140);
-    key('Home');
-    key('PageDown');
+    p.key('Home');
+    p.key('PageDown');
     expect(p.reports.at(-1)).toBe(20);
     expect(p.value).toBe(20);
   });
@@ -392,7 +391,7 @@ describe('NumberPicker', () => {
     it('mid-settle, with the owner raising what it passes: the settle target, reported last', () => {
       // The age rule with the year 1900 in 2025: anything below 126 is raised to it.
       const p = mount(20, 150, 130, (v) => Math.max(v, 126));
-      p.el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Home', cancelable: true }));
+      p.key('Home');
       vi.advanceTimersByTime(500);
       expect(p.value).toBe(126);
       expect(p.offset()).toBe(0);
@@ -448,13 +447,13 @@ describe('NumberPicker', () => {
     it('at rest, or after a key step that has reported already: nothing more is reported', () => {
       const p = mount(20, 150, 100, (v) => Math.max(v, 126));
       // At rest on 20 with 126 highlighted: nothing moves, nothing to report.
-      p.el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Home', cancelable: true }));
+      p.key('Home');
       vi.advanceTimersByTime(500);
       p.reports.length = 0;
       p.picker().settleNow();
       expect(p.reports).toEqual([]);
       expect(p.offset()).toBe(0);
-      p.el.dispatchEvent(new KeyboardEvent('keydown', { key: 'End', cancelable: true }));
+      p.key('End');
       expect(p.reports).toEqual([150]);
       p.picker().settleNow();
       expect(p.offset()).toBe(6500);
