@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { instrumentPage } from '../bench/instrument.mjs';
-import { clock, dateRange, exitQuestion, laidOut, menu, openLaidOutAt, seed } from './support/app';
+import { clock, dateRange, exitQuestion, laidOut, menu, openLaidOutAt, seed, T0 } from './support/app';
 import { expect, test } from './support/guarded';
 
 // The shape of each text format; the numbers depend on the instant.
@@ -369,14 +369,13 @@ test.describe('a clock that changes while the app runs', () => {
 test.describe('a countdown that must not freeze or drift', () => {
   test.use({ timezoneId: 'Europe/Berlin' });
   const countdown = (page: Page) => page.locator('.countdown');
-  const t0 = new Date('2026-03-10T08:30:14.500Z');
 
   for (const { away, ms, name, days } of [
     { away: 'two hours', ms: 2 * 3600_000, name: '11:29:41', days: '12957 Days' },
     { away: 'three days', ms: 3 * 86_400_000, name: '13:29:41', days: '12954 Days' },
   ]) {
     test(`after ${away} asleep it reads what is left within a second or two`, async ({ page }) => {
-      await openAt(page, t0, { ...SEEDED, type: '3' });
+      await openLaidOutAt(page, T0, { ...SEEDED, type: '3' });
       await expect(countdown(page)).toHaveAttribute('aria-label', '13:29:45');
       await page.clock.runFor(3000);
       await expect(countdown(page)).toHaveAttribute('aria-label', '13:29:42');
@@ -395,7 +394,12 @@ test.describe('a countdown that must not freeze or drift', () => {
     page,
   }) => {
     // Half a second before local midnight; the end, 2061-01-31, is in winter time too.
-    await openAt(page, new Date('2026-03-10T22:59:59.500Z'), { ...SEEDED, month: '1', day: '31', type: '3' });
+    await openLaidOutAt(page, new Date('2026-03-10T22:59:59.500Z'), {
+      ...SEEDED,
+      month: '1',
+      day: '31',
+      type: '3',
+    });
     await expect(countdown(page)).toHaveAttribute('aria-label', '00:00:00');
     const days = Number((await page.locator('.clock-days').textContent())!.split(' ')[0]);
     await page.clock.runFor(1000);
@@ -408,7 +412,7 @@ test.describe('a countdown that must not freeze or drift', () => {
   test('an end long past, moved into the future in Settings: the countdown counts on the way back', async ({
     page,
   }) => {
-    await openAt(page, t0, { year: '1900', month: '2', day: '2', age: '100', type: '3' });
+    await openLaidOutAt(page, T0, { year: '1900', month: '2', day: '2', age: '100', type: '3' });
     // 2000/2/2 has passed: the wrapped groups of a negative duration, standing still.
     await expect(countdown(page)).toHaveAttribute('aria-label', '15:30:46');
     await page.clock.runFor(2000);
