@@ -53,10 +53,10 @@ export class PointerTracker {
   }
 
   /**
-   * Speed along `axis` in px/s, from the oldest to the newest kept position no more than `windowMs`
-   * before `at` (the newest sample by default); zero with fewer than two such positions.
+   * Speed along `axis` in px/s, from the oldest to the newest kept position, counting only those no
+   * more than `windowMs` before `at` when a window is given; zero with fewer than two of them.
    */
-  velocity(axis: 'x' | 'y', windowMs = Number.POSITIVE_INFINITY, at = this.#samples.at(-1)?.t ?? 0): number {
+  velocity(axis: 'x' | 'y', windowMs = Number.POSITIVE_INFINITY, at = 0): number {
     const recent = this.#samples.filter((s) => at - s.t <= windowMs);
     const first = recent[0]!;
     const last = recent.at(-1)!;

@@ -160,10 +160,11 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
     this.#stopSlides();
   }
 
-  /** A count of zero has ended already, and completes a second later; one below zero never runs. */
+  /**
+   * With no timer set: a count of zero has ended already, and completes a second later; one below
+   * zero never runs.
+   */
   #start(seconds: number): void {
-    clearTimeout(this.#timer);
-    this.#timer = undefined;
     // At rest until the first tick sets the slides going, off the first screen's path.
     this.#stopSlides();
     this.#rest(seconds);
@@ -193,7 +194,8 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
   };
 
   readonly #wake = (): void => {
-    if (this.#left < 1 || this.#timer === undefined) return;
+    // Only a running count has seconds left.
+    if (this.#left < 1) return;
     clearTimeout(this.#timer);
     this.#tick();
   };
