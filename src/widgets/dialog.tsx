@@ -2,6 +2,7 @@ import { type ComponentChildren, render, type VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import { BackLayer, backDispatcher } from '../platform/back-action';
 import './dialog.css';
+import { focusables, moveFocus, restoreFocus, saveFocus } from './focus';
 
 /** Open dialog hosts, the top one last. */
 const openHosts: HTMLElement[] = [];
@@ -23,13 +24,6 @@ function updateInert(doc: Document): void {
   }
   // Forget elements that left the document while inert.
   if (!top) madeInert.clear();
-}
-
-const FOCUSABLE =
-  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-function focusables(root: HTMLElement): HTMLElement[] {
-  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE));
 }
 
 /** Escape is a back action; Tab and Shift+Tab go round the dialog's controls. */
@@ -84,7 +78,7 @@ export function showDialog<T>(
     const host = doc.createElement('div');
     host.className = 'dialog-host';
     host.addEventListener('keydown', keyHandler(host));
-    const previousFocus = doc.activeElement;
+    const previousFocus = saveFocus(doc);
     let closed = false;
     let unregister = () => {};
 
@@ -95,9 +89,7 @@ export function showDialog<T>(
       host.remove();
       openHosts.splice(openHosts.indexOf(host), 1);
       updateInert(doc);
-      if (previousFocus instanceof HTMLElement && previousFocus.isConnected) {
-        previousFocus.focus({ preventScroll: true });
-      }
+      restoreFocus(previousFocus);
     };
     const close = (value?: T) => {
       if (closed) return;
@@ -122,7 +114,7 @@ export function showDialog<T>(
       host.querySelector<HTMLElement>('[autofocus]') ??
       host.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]') ??
       focusables(host)[0];
-    start?.focus({ preventScroll: true });
+    if (start) moveFocus(start);
   });
 }
 

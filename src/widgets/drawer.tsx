@@ -1,5 +1,6 @@
 import { Component, type ComponentChildren } from 'preact';
 import './drawer.css';
+import { focusFirst, restoreFocus, saveFocus } from './focus';
 import { HorizontalDrag } from './horizontal-drag';
 import { reducedMotion } from './motion';
 
@@ -104,17 +105,14 @@ export class Drawer extends Component<DrawerProps> {
     }
     if (this.#focusIn && panel) {
       this.#focusIn = false;
-      const first = panel.querySelector<HTMLElement>(
-        'button:not([disabled]), [href], input, [tabindex]:not([tabindex="-1"])',
-      );
-      (first ?? panel).focus({ preventScroll: true });
+      focusFirst(panel);
     }
     if (this.#restoreFocus && !this.#open) {
       this.#restoreFocus = false;
       const host = this.#host;
       const target = (host && this.props.returnFocus?.(host)) || this.#focusBefore;
       this.#focusBefore = null;
-      if (target?.isConnected) target.focus({ preventScroll: true });
+      restoreFocus(target);
     }
   }
 
@@ -124,8 +122,7 @@ export class Drawer extends Component<DrawerProps> {
 
   #becomeOpen(): void {
     if (!this.#open) {
-      const active = document.activeElement;
-      this.#focusBefore = active instanceof HTMLElement && active !== document.body ? active : null;
+      this.#focusBefore = saveFocus();
       this.#open = true;
       this.#focusIn = true;
       this.#restoreFocus = false;

@@ -1,4 +1,5 @@
 import { Component, type ComponentChild, type ComponentChildren } from 'preact';
+import { focusFirst, restoreFocus, saveFocus } from './focus';
 import { HorizontalDrag } from './horizontal-drag';
 import { reducedMotion } from './motion';
 import './page-route.css';
@@ -179,8 +180,6 @@ interface RouteProps {
   navigator: PageNavigator;
 }
 
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
 /**
  * One page over the stack: slides in from the right, out to the right when popped, and can be
  * dragged back out from its left edge. Only `transform` moves.
@@ -196,15 +195,13 @@ class PageRoute extends Component<RouteProps> {
   override componentDidMount(): void {
     const el = this.#el;
     if (!el) return;
-    const active = document.activeElement;
-    this.#focusBefore = active instanceof HTMLElement && active !== document.body ? active : null;
+    this.#focusBefore = saveFocus();
     el.addEventListener('pointerdown', this.#onPointerDown);
     this.#draw(0, false);
     // Commit the start position before the slide begins.
     void el.offsetWidth;
     this.#animate(1);
-    const first = el.querySelector<HTMLElement>(FOCUSABLE);
-    (first ?? el).focus({ preventScroll: true });
+    focusFirst(el);
   }
 
   override componentDidUpdate(): void {
@@ -221,9 +218,8 @@ class PageRoute extends Component<RouteProps> {
     this.#wasLeaving = true;
     this.#drag.cancel();
     this.#animate(0);
-    const back = this.#focusBefore;
+    restoreFocus(this.#focusBefore);
     this.#focusBefore = null;
-    if (back?.isConnected) back.focus({ preventScroll: true });
   }
 
   #animate(target: number): void {
