@@ -2,7 +2,7 @@ import { type ComponentChildren, render, type VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import { BackLayer, backDispatcher } from '../platform/back-action';
 import './dialog.css';
-import { focusables, moveFocus, restoreFocus, saveFocus } from './focus';
+import { FOCUSABLE, moveFocus, restoreFocus, saveFocus } from './focus';
 
 /** Open dialog hosts, the top one last. */
 const openHosts: HTMLElement[] = [];
@@ -24,6 +24,10 @@ function updateInert(doc: Document): void {
   }
   // Forget elements that left the document while inert.
   if (!top) madeInert.clear();
+}
+
+function focusables(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE));
 }
 
 /** Escape is a back action; Tab and Shift+Tab go round the dialog's controls. */

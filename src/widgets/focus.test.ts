@@ -1,12 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-type Focus = typeof import('./focus');
-
-/** A fresh copy of the module: it remembers the last input for the whole page. */
-async function freshFocus(): Promise<Focus> {
-  vi.resetModules();
-  return import('./focus');
-}
+import { focusFirst, moveFocus, restoreFocus, saveFocus } from './focus';
 
 let root: HTMLDivElement;
 
@@ -20,8 +13,7 @@ afterEach(() => {
 });
 
 describe('focusFirst', () => {
-  it('skips what cannot take focus and falls back to the container', async () => {
-    const { focusFirst } = await freshFocus();
+  it('skips what cannot take focus and falls back to the container', () => {
     root.innerHTML = `
       <button disabled>off</button>
       <span tabindex="-1">script only</span>
@@ -39,8 +31,7 @@ describe('focusFirst', () => {
 });
 
 describe('saving and restoring', () => {
-  it('gives focus back to the saved element, but not to one that has left the page', async () => {
-    const { saveFocus, restoreFocus } = await freshFocus();
+  it('gives focus back to the saved element, but not to one that has left the page', () => {
     root.innerHTML = '<button id="opener">open</button><button id="other">other</button>';
     const opener = root.querySelector<HTMLButtonElement>('#opener')!;
     opener.focus();
@@ -57,48 +48,29 @@ describe('saving and restoring', () => {
     expect(document.activeElement?.id).toBe('other');
   });
 
-  it('saves nothing while only the page itself has focus', async () => {
-    const { saveFocus } = await freshFocus();
+  it('saves nothing while only the page itself has focus', () => {
     (document.activeElement as HTMLElement | null)?.blur();
     expect(saveFocus()).toBeNull();
   });
 });
 
-describe('the ring follows the last input', () => {
-  function focusOptionsOf(moveFocus: Focus['moveFocus']): unknown {
-    root.innerHTML = '<button>row</button>';
-    const row = root.querySelector('button')!;
-    const spy = vi.spyOn(row, 'focus');
-    moveFocus(row);
-    return spy.mock.calls[0]?.[0];
-  }
-
+describe('the ring', () => {
   it.each([
-    ['no input yet: the browser decides', [], { preventScroll: true }],
-    ['a finger or a mouse: no ring', ['pointerdown'], { preventScroll: true, focusVisible: false }],
-    ['a key: a ring', ['pointerdown', 'Tab'], { preventScroll: true, focusVisible: true }],
-    [
-      'a pointer after a key: no ring',
-      ['Enter', 'pointerdown'],
-      { preventScroll: true, focusVisible: false },
-    ],
-    [
-      'a shortcut is not a key move',
-      ['pointerdown', 'Control+c'],
-      { preventScroll: true, focusVisible: false },
-    ],
-  ])('%s', async (_name, inputs, expected) => {
-    const { moveFocus } = await freshFocus();
-    for (const input of inputs) {
-      if (input === 'pointerdown') {
-        document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
-      } else {
-        const [mod, key] = input.includes('+') ? input.split('+') : [undefined, input];
-        document.body.dispatchEvent(
-          new KeyboardEvent('keydown', { key, ctrlKey: mod === 'Control', bubbles: true }),
-        );
-      }
+    ['nothing had focus (a swipe): no ring', null, false],
+    ['the focus taken over had no ring (a tap): none', false, false],
+    ['the focus taken over had a ring (a key): a ring', true, true],
+  ])('%s', (_name, before, ring) => {
+    root.innerHTML = '<button id="opener">open</button><button id="row">row</button>';
+    const opener = root.querySelector<HTMLButtonElement>('#opener')!;
+    const row = root.querySelector<HTMLButtonElement>('#row')!;
+    if (before === null) (document.activeElement as HTMLElement | null)?.blur();
+    else {
+      opener.focus();
+      vi.spyOn(opener, 'matches').mockImplementation((s) => s === ':focus-visible' && before);
     }
-    expect(focusOptionsOf(moveFocus)).toEqual(expected);
+    const focus = vi.spyOn(row, 'focus');
+    moveFocus(row);
+    expect(focus.mock.calls).toEqual([[{ preventScroll: true, focusVisible: ring }]]);
+    expect(document.activeElement).toBe(row);
   });
 });

@@ -1,42 +1,14 @@
 /** What a keyboard user can Tab to. */
 export const FOCUSABLE =
-  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-export function focusables(root: ParentNode): HTMLElement[] {
-  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE));
-}
+  ':is(button, input, select, textarea):not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
 
 /**
- * Whether the last input was a key (true), a pointer (false) or nothing yet (undefined). Focus
- * that a widget moves itself shows its ring only after a key: a finger that opens a panel gets
- * no ring in it, a keyboard user does.
+ * Focuses `el` without scrolling. Its ring shows only where the focus it takes over showed one:
+ * after a key, but not after a tap, nor when nothing had focus (a panel opened by a swipe).
  */
-let keyboardLast: boolean | undefined;
-
-if (typeof addEventListener === 'function') {
-  addEventListener(
-    'keydown',
-    (e) => {
-      // A shortcut is not a move through the page.
-      if (!e.altKey && !e.ctrlKey && !e.metaKey) keyboardLast = true;
-    },
-    true,
-  );
-  addEventListener(
-    'pointerdown',
-    () => {
-      keyboardLast = false;
-    },
-    true,
-  );
-}
-
-/** Focuses `el` without scrolling, its ring drawn as the last input calls for. */
 export function moveFocus(el: HTMLElement): void {
-  // `focusVisible` is left out before any input, so that the browser's own rule decides.
-  const options: FocusOptions & { focusVisible?: boolean } = { preventScroll: true };
-  if (keyboardLast !== undefined) options.focusVisible = keyboardLast;
-  el.focus(options);
+  const ring = !!saveFocus(el.ownerDocument)?.matches(':focus-visible');
+  el.focus({ preventScroll: true, focusVisible: ring } as FocusOptions);
 }
 
 /** Moves focus to the first control inside `root`, or to `root` itself when it holds none. */
