@@ -19,6 +19,7 @@ vi.mock('../platform/links', () => ({
 vi.mock('../platform/share', () => ({
   share: vi.fn(async () => true),
 }));
+vi.mock('../platform/share-fallback', () => ({ hasShareSheet: () => true, copyText: vi.fn() }));
 const links = await import('../platform/links');
 const platformShare = await import('../platform/share');
 // In the app the menu's code arrives right after the first home layout; start from there.

@@ -11,6 +11,7 @@ import { Component, type ComponentChild } from 'preact';
 import { ClockType } from '../life-calc';
 import { SaveNotice, SaveWatch } from '../save-notice';
 import { Icon } from '../widgets/icon';
+import { type Copy, LINK_COPIED_MS, ShareNotice, shareOrCopy } from './share-notice';
 import './side-menu.css';
 
 /** The clock-format rows, top to bottom. */
@@ -36,16 +37,44 @@ export interface SideMenuProps {
 }
 
 /**
- * The side menu. All it keeps is whether a format change could not be stored: it is mounted only
- * while open, so that each opening says so at most once.
+ * The side menu. All it keeps is whether a format change could not be stored, and what a "Share"
+ * did where there is no share sheet. It is mounted only while open, so that each opening says
+ * either at most once.
  */
-export class SideMenu extends Component<SideMenuProps> {
+export class SideMenu extends Component<SideMenuProps, { copy?: Copy }> {
   readonly saves = new SaveWatch(() => this.forceUpdate());
   readonly #onClockType = (type: ClockType) => this.saves.watch(this.props.onClockType(type));
+  #hideCopy: ReturnType<typeof setTimeout> | undefined;
+  #gone = false;
 
-  override render(props: SideMenuProps) {
+  override componentWillUnmount(): void {
+    this.#gone = true;
+    clearTimeout(this.#hideCopy);
+  }
+
+  readonly #onShare = (): void => {
+    shareOrCopy(this.props.onShare, (copy) => {
+      if (this.#gone) return;
+      clearTimeout(this.#hideCopy);
+      this.setState({ copy });
+      // A refused copy leaves the link up, to be selected by hand.
+      if (copy.copied) this.#hideCopy = setTimeout(() => this.setState({ copy: undefined }), LINK_COPIED_MS);
+    });
+  };
+
+  override render(props: SideMenuProps, { copy }: { copy?: Copy }) {
     return (
-      <SideMenuList {...props} onClockType={this.#onClockType} notice={<SaveNotice watch={this.saves} />} />
+      <SideMenuList
+        {...props}
+        onClockType={this.#onClockType}
+        onShare={this.#onShare}
+        notice={
+          <>
+            <SaveNotice watch={this.saves} />
+            <ShareNotice copy={copy} />
+          </>
+        }
+      />
     );
   }
 }

@@ -1,8 +1,9 @@
+import type { ComponentChildren } from 'preact';
 import './status-notice.css';
 
 export interface StatusNoticeProps {
   /** What to say; nothing shows while it is empty. */
-  message: string;
+  message: ComponentChildren;
   class?: string;
 }
 

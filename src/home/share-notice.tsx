@@ -1,0 +1,42 @@
+import { SHARE_TEXT, STORE_LISTING_LINK } from '../config';
+import { copyText, hasShareSheet } from '../platform/share-fallback';
+import { StatusNotice } from '../widgets/status-notice';
+
+/** How long "Link copied" stays on screen. */
+export const LINK_COPIED_MS = 4000;
+
+/** What goes on the clipboard where there is no share sheet: the text, then the link. */
+export const CLIPBOARD_MESSAGE = `${SHARE_TEXT} ${STORE_LISTING_LINK}`;
+
+/** What a press did where there is no share sheet: the message copied, or the clipboard refused. */
+export interface Copy {
+  copied: boolean;
+}
+
+/** The share sheet where the platform has one; otherwise the message copied, `onCopy` told how. */
+export function shareOrCopy(onShare: () => void, onCopy: (copy: Copy) => void): void {
+  if (hasShareSheet()) onShare();
+  else void copyText(CLIPBOARD_MESSAGE).then((copied) => onCopy({ copied }));
+}
+
+/**
+ * Says politely what a copy did: "Link copied", or, where the clipboard was refused too, the link
+ * itself to be selected by hand.
+ */
+export function ShareNotice({ copy }: { copy: Copy | undefined }) {
+  return (
+    <StatusNotice
+      class="share-notice"
+      message={
+        copy &&
+        (copy.copied ? (
+          'Link copied'
+        ) : (
+          <>
+            Copy the link: <span class="share-notice-link">{STORE_LISTING_LINK}</span>
+          </>
+        ))
+      }
+    />
+  );
+}
