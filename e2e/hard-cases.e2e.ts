@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { instrumentPage } from '../bench/instrument.mjs';
 import { clock, dateRange, exitQuestion, laidOut, menu, openLaidOutAt, seed, T0 } from './support/app';
 import { expect, test } from './support/guarded';
+import { touchDrag } from './support/touch';
 
 // The shape of each text format; the numbers depend on the instant.
 const N = '-?\\d+';
@@ -443,19 +444,6 @@ function mulberry32(seed: number) {
   };
 }
 
-async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
-  for (let i = 1; i <= 6; i++) {
-    const x = from.x + ((to.x - from.x) * i) / 6;
-    const y = from.y + ((to.y - from.y) * i) / 6;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 const SEED = Number(process.env.MONKEY_SEED ?? 20261220);
 const STEPS = 80;
 
@@ -504,12 +492,14 @@ test(`monkey run (seed ${SEED}): no stray error, one refresh timer, the clock st
         page,
         { x: 2, y: between(100, height - 100) },
         { x: between(50, width), y: between(100, height - 100) },
+        { steps: 6, pauseMs: 0 },
       ),
     'swipe back': () =>
       touchDrag(
         page,
         { x: between(100, width), y: between(100, height - 100) },
         { x: between(0, 60), y: between(100, height - 100) },
+        { steps: 6, pauseMs: 0 },
       ),
     back: () => page.evaluate(() => history.back()),
     escape: () => page.keyboard.press('Escape'),

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { dateRange, goHome, type Stored, seed } from './support/app';
 import { expect, test } from './support/guarded';
 import { untilWorkerControls } from './support/service-worker';
+import { touchDrag as drag } from './support/touch';
 
 declare global {
   interface Window {
@@ -92,41 +93,6 @@ async function expectAtRest(spin: Locator, text: string) {
 async function restingValue(spin: Locator) {
   await expect.poll(() => restingRow(spin), { timeout: 8000 }).toMatch(/^\d+$/);
   return Number((await middleRow(spin)).text);
-}
-
-/**
- * A finger drag through the browser's own touch input: real touch and pointer events. With
- * `stamped`, the events carry the times the pauses give instead of waiting them out, so that the
- * page sees that pace however long the protocol takes to deliver each one.
- */
-async function drag(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  { steps = 10, pauseMs = 16, holdMs = 0, stamped = false } = {},
-) {
-  const cdp = await page.context().newCDPSession(page);
-  const t0 = Date.now();
-  const touch = async (
-    type: 'touchStart' | 'touchMove' | 'touchEnd',
-    ms: number,
-    at?: { x: number; y: number },
-  ) => {
-    const touchPoints = at ? [{ ...at, id: 1, radiusX: 2, radiusY: 2, force: 1 }] : [];
-    if (stamped)
-      await cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: (t0 + ms) / 1000 });
-    else {
-      if (ms) await page.waitForTimeout(ms);
-      await cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
-    }
-  };
-  await touch('touchStart', 0, from);
-  for (let i = 1; i <= steps; i++) {
-    const at = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await touch('touchMove', stamped ? i * pauseMs : i > 1 ? pauseMs : 0, at);
-  }
-  await touch('touchEnd', stamped ? steps * pauseMs + holdMs : pauseMs + holdMs);
-  await cdp.detach();
 }
 
 async function centre(spin: Locator) {

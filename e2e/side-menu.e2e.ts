@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEVELOPER_PAGE_LINK, STORE_LISTING_LINK, STORE_REVIEWS_LINK } from '../src/config';
 import { clock, exitQuestion, menu, openHome } from './support/app';
 import { expect, test } from './support/guarded';
+import { touchDrag } from './support/touch';
 
 const LABELS = ['Y / D / H / M', 'D / H / M / S', 'Y / D / H / M / S', 'D / HH:MM:SS', 'Y / D / HH:MM:SS'];
 
@@ -20,21 +21,6 @@ async function expectClosed(page: Page) {
   await expect(menu(page)).toHaveCount(0);
   await expect(page.locator('.drawer-panel')).toHaveCount(0);
   await expect(page.locator('.drawer-scrim')).toHaveCount(0);
-}
-
-/** A finger drag through the browser's touch input, so the page sees real touch and pointer events. */
-async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 test.describe('opening', () => {
@@ -85,11 +71,11 @@ test.describe('opening', () => {
     page,
   }) => {
     await openHome(page);
-    await swipe(page, { x: 100, y: 400 }, { x: 330, y: 400 });
+    await touchDrag(page, { x: 100, y: 400 }, { x: 330, y: 400 }, { steps: 8 });
     await page.waitForTimeout(400);
     await expectClosed(page);
 
-    await swipe(page, { x: 3, y: 400 }, { x: 260, y: 405 });
+    await touchDrag(page, { x: 3, y: 400 }, { x: 260, y: 405 }, { steps: 8 });
     await expectOpen(page);
     await expect(radio(page, 'Y / D / H / M')).toHaveAttribute('aria-checked', 'true');
   });
@@ -97,7 +83,7 @@ test.describe('opening', () => {
   test('a short pull from the edge falls back closed', async ({ page }) => {
     await openHome(page);
     // Slow and short: below half the panel's width and no fling.
-    await swipe(page, { x: 3, y: 400 }, { x: 60, y: 400 }, 20);
+    await touchDrag(page, { x: 3, y: 400 }, { x: 60, y: 400 }, { steps: 20 });
     await expectClosed(page);
   });
 });
@@ -151,7 +137,10 @@ test.describe('closing', () => {
     { name: '"Close"', close: (page) => radioOrButton(page, 'Close').click() },
     { name: 'a tap beside the panel', close: (page) => page.touchscreen.tap(380, 420) },
     { name: "the browser's back", close: (page) => page.evaluate(() => history.back()) },
-    { name: 'a swipe back', close: (page) => swipe(page, { x: 280, y: 500 }, { x: 20, y: 500 }) },
+    {
+      name: 'a swipe back',
+      close: (page) => touchDrag(page, { x: 280, y: 500 }, { x: 20, y: 500 }, { steps: 8 }),
+    },
     { name: 'Escape', close: (page) => page.keyboard.press('Escape') },
   ];
   for (const way of ways) {
@@ -225,7 +214,7 @@ test('on a short screen the list scrolls, with the 60 spacer last', async ({ pag
   await expect(radioOrButton(page, 'Close')).not.toBeInViewport();
 
   // A finger scroll of the list, not a drag of the panel.
-  await swipe(page, { x: 150, y: 380 }, { x: 150, y: 40 });
+  await touchDrag(page, { x: 150, y: 380 }, { x: 150, y: 40 }, { steps: 8 });
   await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   await list.evaluate((el) => {
     el.scrollTop = el.scrollHeight;

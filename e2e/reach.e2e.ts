@@ -1,0 +1,271 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/guarded';
+import { touchDrag } from './support/touch';
+
+// Everything within reach: of a finger (targets, insets), of a keyboard (rings), in a short window.
+
+const menu = (page: Page) => page.getByRole('navigation', { name: 'Side menu' });
+const exitQuestion = (page: Page) => page.getByRole('dialog', { name: 'Do you want to exit ?' });
+
+async function openHome(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  // The back hook (and so the exit question) is there once the first layout has run.
+  await expect.poll(() => page.evaluate(() => history.state?.morvaneBackGuard === true)).toBe(true);
+}
+
+async function openSettings(page: Page) {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('heading', { name: 'Setting' })).toBeVisible();
+  await expect
+    .poll(() =>
+      page.locator('.page-route:not([inert])').evaluate((el) => Math.round(el.getBoundingClientRect().left)),
+    )
+    .toBe(0);
+}
+
+async function openMenuByButton(page: Page) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expectMenuOpen(page);
+}
+
+async function expectMenuOpen(page: Page) {
+  await expect(menu(page).getByRole('button', { name: 'Close' })).toBeVisible();
+  await expect
+    .poll(() => page.locator('.drawer-panel').evaluate((el) => Math.round(el.getBoundingClientRect().left)))
+    .toBe(0);
+}
+
+test.describe('every control is a 48 × 48 px touch target', () => {
+  /**
+   * For each control, the points 23 px from its middle (the edges and corners of a 48 × 48 box
+   * centred on it) that a finger would miss it at: what the page hit there instead.
+   */
+  async function misses(controls: Locator) {
+    await expect(controls.first()).toBeVisible();
+    return controls.evaluateAll((els) =>
+      els.flatMap((el) => {
+        const r = el.getBoundingClientRect();
+        const cx = r.left + r.width / 2;
+        const cy = r.top + r.height / 2;
+        const name = el.getAttribute('aria-label') ?? el.textContent;
+        const offsets = [-23, 0, 23].flatMap((dx) => [-23, 0, 23].map((dy) => [dx, dy] as const));
+        return offsets.flatMap(([dx, dy]) => {
+          const hit = document.elementFromPoint(cx + dx, cy + dy);
+          return hit && el.contains(hit)
+            ? []
+            : [`${name} at (${dx}, ${dy}): ${hit?.tagName.toLowerCase()}.${hit?.className}`];
+        });
+      }),
+    );
+  }
+
+  const controls = (scope: Page | Locator) => scope.getByRole('button').or(scope.getByRole('radio'));
+
+  test('on the waiting placeholder', async ({ page }) => {
+    // With time stopped, the layout gate never opens.
+    await page.clock.install({ time: new Date('2026-01-01T00:00:00') });
+    await page.clock.pauseAt(new Date('2026-01-01T00:00:01'));
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Waiting' })).toBeVisible();
+    expect(await misses(page.getByRole('button'))).toEqual([]);
+  });
+
+  test('on the home screen, the side menu, the settings page and the exit question', async ({ page }) => {
+    await openHome(page);
+    await expect(controls(page)).toHaveText(['', '']);
+    expect(await misses(controls(page))).toEqual([]);
+
+    await openMenuByButton(page);
+    await expect(controls(menu(page))).toHaveCount(9);
+    expect(await misses(controls(menu(page)))).toEqual([]);
+    await menu(page).getByRole('button', { name: 'Close' }).click();
+    await expect(menu(page)).toHaveCount(0);
+
+    await openSettings(page);
+    expect(await misses(controls(page))).toEqual([]);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Setting' })).toHaveCount(0);
+
+    await page.evaluate(() => history.back());
+    await expect(exitQuestion(page)).toBeVisible();
+    await expect(controls(exitQuestion(page))).toHaveText(['Exit', 'Cancel']);
+    expect(await misses(controls(exitQuestion(page)))).toEqual([]);
+  });
+});
+
+test.describe('focus rings', () => {
+  /** What has focus, whether it matches `:focus-visible`, and the outline it is drawn with. */
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      return {
+        name: el.textContent,
+        ring: el.matches(':focus-visible'),
+        outline: getComputedStyle(el).outlineStyle,
+      };
+    });
+
+  const opening: Array<{ name: string; open: (page: Page) => Promise<unknown>; ring: boolean }> = [
+    {
+      name: 'a swipe from the left edge',
+      open: (page) => touchDrag(page, { x: 3, y: 400 }, { x: 260, y: 400 }, { steps: 8 }),
+      ring: false,
+    },
+    {
+      name: 'a tap on the menu button',
+      open: (page) => page.getByRole('button', { name: 'Menu' }).tap(),
+      ring: false,
+    },
+    {
+      name: 'the keyboard',
+      open: async (page) => {
+        await page.keyboard.press('Tab');
+        await expect(page.getByRole('button', { name: 'Menu' })).toBeFocused();
+        await page.keyboard.press('Enter');
+      },
+      ring: true,
+    },
+  ];
+
+  for (const { name, open, ring } of opening) {
+    test(`opened by ${name}, the menu takes focus ${ring ? 'with' : 'without'} a ring`, async ({ page }) => {
+      await openHome(page);
+      await open(page);
+      await expectMenuOpen(page);
+      // Focus moves in either way, for a screen reader to follow.
+      expect(await focused(page)).toEqual({
+        name: 'Y / D / H / M',
+        ring,
+        outline: ring ? 'solid' : 'none',
+      });
+    });
+  }
+
+  test('a key after a touch opening brings the ring back', async ({ page }) => {
+    await openHome(page);
+    await touchDrag(page, { x: 3, y: 400 }, { x: 260, y: 400 }, { steps: 8 });
+    await expectMenuOpen(page);
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toEqual({ name: 'D / H / M / S', ring: true, outline: 'solid' });
+  });
+});
+
+test.describe('safe areas', () => {
+  const insets = [
+    { name: 'a notch and a home bar in portrait', top: 48, bottom: 34, left: 0, right: 0 },
+    { name: 'a notch on the left in landscape', top: 0, bottom: 21, left: 44, right: 44, landscape: true },
+  ];
+
+  for (const { name, landscape, ...inset } of insets) {
+    test(`with ${name}, the side menu's rows stay clear of the insets, its surface reaches under them`, async ({
+      page,
+    }) => {
+      if (landscape) await page.setViewportSize({ width: 839, height: 412 });
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: inset });
+      await openHome(page);
+      await openMenuByButton(page);
+      const { innerHeight } = await page.evaluate(() => ({ innerHeight: window.innerHeight }));
+
+      const panel = (await page.locator('.drawer-panel').boundingBox())!;
+      expect({ top: panel.y, bottom: panel.y + panel.height, left: panel.x }).toEqual({
+        top: 0,
+        bottom: innerHeight,
+        left: 0,
+      });
+      const content = (await menu(page).boundingBox())!;
+      const list = (await menu(page).locator('.side-menu-list').boundingBox())!;
+      expect({ top: list.y, bottom: list.y + list.height, left: list.x }).toEqual({
+        top: inset.top,
+        bottom: innerHeight - inset.bottom,
+        left: inset.left,
+      });
+      // The spacer, the first entry, starts below the status bar.
+      const spacer = (await menu(page).locator('.side-menu-spacer').first().boundingBox())!;
+      expect(spacer.y).toBe(inset.top);
+      expect(content.x).toBe(0);
+      // The top bar behind does the same.
+      const title = (await page.getByRole('heading', { name: 'morvane' }).boundingBox())!;
+      expect(title.y).toBeGreaterThanOrEqual(inset.top);
+    });
+  }
+});
+
+test.describe('the settings page in a short window', () => {
+  const ageLine = (page: Page) => page.getByText(/^\d+ \/ \d+ \/ \d+$/);
+  const age = (page: Page) => page.getByRole('spinbutton', { name: 'Age', exact: true });
+  const scroller = (page: Page) => page.locator('.setting-screen');
+
+  /** The age picker and the date line wholly in view, below the top bar that stays in place. */
+  async function expectAgeInView(page: Page) {
+    await expect(age(page)).toBeInViewport({ ratio: 1 });
+    await expect(ageLine(page)).toBeInViewport({ ratio: 1 });
+    const bar = (await page.getByRole('banner').boundingBox())!;
+    expect(bar.y).toBe(0);
+    expect((await age(page).boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+  }
+
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('cut off at first, the age picker and the date line come into view by the wheel', async ({ page }) => {
+    await openHome(page);
+    await openSettings(page);
+    await expect(ageLine(page)).not.toBeInViewport();
+    // Over the free space beside the pickers.
+    await page.mouse.move(300, 200);
+    await page.mouse.wheel(0, 400);
+    await expectAgeInView(page);
+    await page.mouse.wheel(0, -400);
+    await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(0);
+  });
+
+  test('by touch', async ({ page }) => {
+    await openHome(page);
+    await openSettings(page);
+    await touchDrag(page, { x: 300, y: 340 }, { x: 300, y: 100 }, { steps: 12 });
+    await expectAgeInView(page);
+    // The drag moved the page, not a picker: the values are as they were.
+    await expect(age(page)).toHaveAttribute('aria-valuenow', '100');
+    await expect(page.getByRole('spinbutton', { name: 'Year', exact: true })).toHaveAttribute(
+      'aria-valuenow',
+      '1990',
+    );
+  });
+
+  test('and by the keyboard', async ({ page }) => {
+    await openHome(page);
+    await openSettings(page);
+    // As a keyboard user stands on opening the page: on its back control.
+    await expect(age(page)).toBeAttached();
+    await page.getByRole('button', { name: 'Back' }).focus();
+    await page.keyboard.press('End');
+    await expectAgeInView(page);
+    await page.keyboard.press('Home');
+    await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(0);
+    // Focus brings each picker into view, the year picker not under the bar.
+    await age(page).focus();
+    await expect(age(page)).toBeInViewport({ ratio: 1 });
+    const year = page.getByRole('spinbutton', { name: 'Year', exact: true });
+    await year.focus();
+    await expect.poll(async () => (await year.boundingBox())!.y).toBeGreaterThanOrEqual(56);
+  });
+});
+
+test.describe('the settings page in a tall window', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('does not scroll, and lays its column out in a box 150 short of the window', async ({ page }) => {
+    await openHome(page);
+    await openSettings(page);
+    const screen = page.locator('.setting-screen');
+    expect(await screen.evaluate((el) => el.scrollHeight - el.clientHeight)).toBe(0);
+    await page.mouse.move(195, 600);
+    await page.mouse.wheel(0, 400);
+    await touchDrag(page, { x: 40, y: 700 }, { x: 40, y: 300 }, { steps: 12 });
+    await page.keyboard.press('End');
+    expect(await screen.evaluate((el) => el.scrollTop)).toBe(0);
+    expect((await page.locator('.setting-box').boundingBox())!.height).toBe(844 - 150);
+    await expect(page.getByText('2090 / 2 / 2', { exact: true })).toBeInViewport({ ratio: 1 });
+  });
+});

@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test';
+import { STORE_LISTING_LINK } from '../src/config';
+import { expect, test } from './support/guarded';
+
+const MESSAGE = `Calculate the remaining time in your life ${STORE_LISTING_LINK}`;
+
+const menu = (page: Page) => page.getByRole('navigation', { name: 'Side menu' });
+const notice = (page: Page) => menu(page).getByRole('status');
+
+/** The home screen with its side menu open, under a clock the test moves. */
+async function openMenu(page: Page) {
+  await page.clock.install();
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(menu(page).getByRole('button', { name: 'Share' })).toBeVisible();
+}
+
+const readClipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+test.describe('without a share sheet', () => {
+  test.beforeEach(async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    // Desktop Chromium has none of its own on Linux; make sure, whatever the build.
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+    });
+  });
+
+  test('"Share" puts the text and the link on the clipboard and says "Link copied" for a few seconds', async ({
+    page,
+  }) => {
+    await openMenu(page);
+    await expect(notice(page)).toHaveText('');
+    await menu(page).getByRole('button', { name: 'Share' }).click();
+    await expect(notice(page)).toHaveText('Link copied');
+    await expect(notice(page)).toBeVisible();
+    expect(await readClipboard(page)).toBe(MESSAGE);
+    // Polite: it waits for whatever the reader is saying.
+    await expect(notice(page)).toHaveAttribute('role', 'status');
+
+    await page.clock.runFor(3000);
+    await expect(notice(page)).toHaveText('Link copied');
+    await page.clock.runFor(1500);
+    await expect(notice(page)).toHaveText('');
+    // The menu stays open, as after a share through the sheet.
+    await expect(menu(page)).toBeVisible();
+  });
+
+  test('where the clipboard is refused too, the link is shown to be selected and copied by hand', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      navigator.clipboard.writeText = () =>
+        Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+    });
+    await openMenu(page);
+    await menu(page).getByRole('button', { name: 'Share' }).click();
+    const link = notice(page).getByText(STORE_LISTING_LINK, { exact: true });
+    await expect(link).toBeVisible();
+    await expect(link).toBeInViewport({ ratio: 1 });
+    await page.clock.runFor(10_000);
+    await expect(link).toBeVisible();
+
+    // One press takes the whole link.
+    await link.click();
+    expect(await page.evaluate(() => getSelection()?.toString())).toBe(STORE_LISTING_LINK);
+    await expect(menu(page)).toBeVisible();
+  });
+});
+
+test('with a share sheet, "Share" opens it as before and neither copies nor says anything', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    (window as unknown as { __shared: unknown[] }).__shared = shared;
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: unknown) => {
+        shared.push(data);
+      },
+    });
+  });
+  await openMenu(page);
+  await page.evaluate(() => navigator.clipboard.writeText('before'));
+  await menu(page).getByRole('button', { name: 'Share' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+    .toEqual([
+      { title: 'Morvane', text: 'Calculate the remaining time in your life', url: STORE_LISTING_LINK },
+    ]);
+  await page.clock.runFor(500);
+  await expect(notice(page)).toHaveText('');
+  expect(await readClipboard(page)).toBe('before');
+});
