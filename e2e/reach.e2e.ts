@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/guarded';
+import { openSettings } from './support/settings';
 import { touchDrag } from './support/touch';
 
 // Everything within reach: of a finger (targets, insets), of a keyboard (rings), in a short window.
@@ -12,16 +13,6 @@ async function openHome(page: Page) {
   await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
   // The back hook (and so the exit question) is there once the first layout has run.
   await expect.poll(() => page.evaluate(() => history.state?.morvaneBackGuard === true)).toBe(true);
-}
-
-async function openSettings(page: Page) {
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await expect(page.getByRole('heading', { name: 'Setting' })).toBeVisible();
-  await expect
-    .poll(() =>
-      page.locator('.page-route:not([inert])').evaluate((el) => Math.round(el.getBoundingClientRect().left)),
-    )
-    .toBe(0);
 }
 
 async function openMenuByButton(page: Page) {

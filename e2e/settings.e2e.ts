@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { dateRange, goHome, type Stored, seed } from './support/app';
 import { expect, test } from './support/guarded';
 import { untilWorkerControls } from './support/service-worker';
+import { openSettings } from './support/settings';
 import { touchDrag as drag } from './support/touch';
 
 declare global {
@@ -33,17 +34,6 @@ async function openHome(page: Page, stored: Stored = {}) {
     };
   });
   await goHome(page);
-}
-
-async function openSettings(page: Page) {
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await expect(page.getByRole('heading', { name: 'Setting' })).toBeVisible();
-  // In place: the page's left edge at the screen's.
-  await expect
-    .poll(() =>
-      page.locator('.page-route:not([inert])').evaluate((el) => Math.round(el.getBoundingClientRect().left)),
-    )
-    .toBe(0);
 }
 
 const picker = (page: Page, name: string) => page.getByRole('spinbutton', { name, exact: true });

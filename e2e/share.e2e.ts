@@ -67,31 +67,3 @@ test.describe('without a share sheet', () => {
     await expect(menu(page)).toBeVisible();
   });
 });
-
-test('with a share sheet, "Share" opens it as before and neither copies nor says anything', async ({
-  page,
-  context,
-}) => {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await page.addInitScript(() => {
-    const shared: unknown[] = [];
-    (window as unknown as { __shared: unknown[] }).__shared = shared;
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: unknown) => {
-        shared.push(data);
-      },
-    });
-  });
-  await openMenu(page);
-  await page.evaluate(() => navigator.clipboard.writeText('before'));
-  await menu(page).getByRole('button', { name: 'Share' }).click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
-    .toEqual([
-      { title: 'Morvane', text: 'Calculate the remaining time in your life', url: STORE_LISTING_LINK },
-    ]);
-  await page.clock.runFor(500);
-  await expect(notice(page)).toHaveText('');
-  expect(await readClipboard(page)).toBe('before');
-});

@@ -253,4 +253,6 @@ test('"Share" hands the browser\'s share sheet the title, the text and the listi
       { title: 'Morvane', text: 'Calculate the remaining time in your life', url: STORE_LISTING_LINK },
     ]);
   await expectOpen(page);
+  // Nothing is copied in its place, so nothing is said.
+  await expect(menu(page).getByRole('status')).toHaveText('');
 });
