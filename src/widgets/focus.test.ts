@@ -55,6 +55,14 @@ describe('saving and restoring', () => {
 });
 
 describe('the ring', () => {
+  // The DOM here has no notion of input modality; the browser answers ":focus-visible" itself.
+  function showRingOn(el: Element | null) {
+    const query = document.querySelector.bind(document);
+    vi.spyOn(document, 'querySelector').mockImplementation((s: string) =>
+      s === ':focus-visible' ? el : query(s),
+    );
+  }
+
   it.each([
     ['nothing had focus (a swipe): no ring', null, false],
     ['the focus taken over had no ring (a tap): none', false, false],
@@ -64,10 +72,8 @@ describe('the ring', () => {
     const opener = root.querySelector<HTMLButtonElement>('#opener')!;
     const row = root.querySelector<HTMLButtonElement>('#row')!;
     if (before === null) (document.activeElement as HTMLElement | null)?.blur();
-    else {
-      opener.focus();
-      vi.spyOn(opener, 'matches').mockImplementation((s) => s === ':focus-visible' && before);
-    }
+    else opener.focus();
+    showRingOn(before ? opener : null);
     const focus = vi.spyOn(row, 'focus');
     moveFocus(row);
     expect(focus.mock.calls).toEqual([[{ preventScroll: true, focusVisible: ring }]]);

@@ -1,13 +1,13 @@
 /** What a keyboard user can Tab to. */
 export const FOCUSABLE =
-  ':is(button, input, select, textarea):not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /**
  * Focuses `el` without scrolling. Its ring shows only where the focus it takes over showed one:
  * after a key, but not after a tap, nor when nothing had focus (a panel opened by a swipe).
  */
 export function moveFocus(el: HTMLElement): void {
-  const ring = !!saveFocus(el.ownerDocument)?.matches(':focus-visible');
+  const ring = !!el.ownerDocument.querySelector(':focus-visible');
   el.focus({ preventScroll: true, focusVisible: ring } as FocusOptions);
 }
 
