@@ -1,16 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
+import { exitQuestion, goHome, menu, openSettings } from './support/app';
 import { expect, test } from './support/guarded';
-import { openSettings } from './support/settings';
 import { touchDrag } from './support/touch';
 
 // Everything within reach: of a finger (targets, insets), of a keyboard (rings), in a short window.
 
-const menu = (page: Page) => page.getByRole('navigation', { name: 'Side menu' });
-const exitQuestion = (page: Page) => page.getByRole('dialog', { name: 'Do you want to exit ?' });
-
 async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  await goHome(page);
   // The back hook (and so the exit question) is there once the first layout has run.
   await expect.poll(() => page.evaluate(() => history.state?.morvaneBackGuard === true)).toBe(true);
 }

@@ -1,8 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { dateRange, goHome, type Stored, seed } from './support/app';
+import { dateRange, goHome, openSettings, type Stored, seed } from './support/app';
 import { expect, test } from './support/guarded';
 import { untilWorkerControls } from './support/service-worker';
-import { openSettings } from './support/settings';
 import { touchDrag as drag } from './support/touch';
 
 declare global {

@@ -1,16 +1,16 @@
 import type { Page } from '@playwright/test';
 import { STORE_LISTING_LINK } from '../src/config';
+import { goHome, menu } from './support/app';
 import { expect, test } from './support/guarded';
 
 const MESSAGE = `Calculate the remaining time in your life ${STORE_LISTING_LINK}`;
 
-const menu = (page: Page) => page.getByRole('navigation', { name: 'Side menu' });
-const notice = (page: Page) => menu(page).getByRole('status');
+const notice = (page: Page) => menu(page).locator('.share-notice');
 
 /** The home screen with its side menu open, under a clock the test moves. */
 async function openMenu(page: Page) {
   await page.clock.install();
-  await page.goto('/');
+  await goHome(page);
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(menu(page).getByRole('button', { name: 'Share' })).toBeVisible();
 }
@@ -37,6 +37,7 @@ test.describe('without a share sheet', () => {
     expect(await readClipboard(page)).toBe(MESSAGE);
     // Polite: it waits for whatever the reader is saying.
     await expect(notice(page)).toHaveAttribute('role', 'status');
+    await expect(notice(page)).toHaveAttribute('aria-live', 'polite');
 
     await page.clock.runFor(3000);
     await expect(notice(page)).toHaveText('Link copied');

@@ -254,5 +254,5 @@ test('"Share" hands the browser\'s share sheet the title, the text and the listi
     ]);
   await expectOpen(page);
   // Nothing is copied in its place, so nothing is said.
-  await expect(menu(page).getByRole('status')).toHaveText('');
+  await expect(menu(page).getByText('Link copied')).toHaveCount(0);
 });

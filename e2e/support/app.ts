@@ -63,6 +63,18 @@ export async function openLaidOutAt(page: Page, at: Date, stored: Stored = {}): 
   await laidOut(page);
 }
 
+/** Presses the settings button and waits until the page stands in place. */
+export async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('heading', { name: 'Setting' })).toBeVisible();
+  // In place: the page's left edge at the screen's.
+  await expect
+    .poll(() =>
+      page.locator('.page-route:not([inert])').evaluate((el) => Math.round(el.getBoundingClientRect().left)),
+    )
+    .toBe(0);
+}
+
 // The roles and names the app's screens are found by.
 export const clock = (page: Page) => page.getByRole('timer', { name: 'Remaining time' });
 export const dateRange = (page: Page) => page.locator('.date-range');

@@ -53,7 +53,7 @@ describe('LazySideMenu', () => {
   const menu = {
     clockType: ClockType.type2,
     onClockType: async () => {},
-    onShare: () => {},
+    onShare: async () => {},
     onReview: () => {},
     onMoreApp: () => {},
     onClose: () => {},

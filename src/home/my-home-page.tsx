@@ -331,7 +331,7 @@ export class _MyHomePageState {
     return {
       clockType: this.lifeCalc.clockType,
       onClockType: (type) => this._changeClockType(type),
-      onShare: () => void this._shareApp(),
+      onShare: () => this._shareApp(),
       onReview: () => void this._launchURL(links.reviews),
       onMoreApp: () => void this._launchURL(links.developer),
       onPrivacyOptions: ads.privacyOptionsRequired ? () => void ads.showPrivacyOptions() : undefined,

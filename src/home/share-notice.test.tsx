@@ -1,25 +1,30 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { STORE_LISTING_LINK } from '../config';
 import { ClockType } from '../life-calc';
+import { domHost } from '../test-support/dom-host';
+import { advance, fakeTime } from '../test-support/time';
 import { CLIPBOARD_MESSAGE, LINK_COPIED_MS } from './share-notice';
 import { SideMenu } from './side-menu';
 
-vi.mock('../platform/share-fallback', () => ({
-  hasShareSheet: vi.fn(() => false),
+vi.mock('../platform/share-fallback', async (original) => ({
+  ...(await original<typeof import('../platform/share-fallback')>()),
   copyText: vi.fn(async () => true),
 }));
-const { copyText, hasShareSheet } = await import('../platform/share-fallback');
+const { copyText } = await import('../platform/share-fallback');
 
-let host: HTMLDivElement;
-const onShare = vi.fn();
+/** What the web share plugin rejects with where the browser has no Web Share. */
+const NO_SHEET = Object.assign(new Error('Share API not available in this browser'), { code: 'UNAVAILABLE' });
+
+const host = domHost();
+fakeTime();
+const onShare = vi.fn(async () => {});
 
 beforeEach(() => {
   vi.clearAllMocks();
-  vi.useFakeTimers();
-  host = document.createElement('div');
-  document.body.appendChild(host);
+  vi.mocked(copyText).mockResolvedValue(true);
+  onShare.mockRejectedValue(NO_SHEET);
   render(
     <SideMenu
       clockType={ClockType.type1}
@@ -33,75 +38,86 @@ beforeEach(() => {
   );
 });
 
-afterEach(() => {
-  render(null, host);
-  host.remove();
-  vi.useRealTimers();
-  vi.mocked(hasShareSheet).mockReturnValue(false);
-  vi.mocked(copyText).mockResolvedValue(true);
-});
-
-const status = () => host.querySelector('.share-notice[role="status"]')!;
+const notice = () => host.querySelector('.share-notice')!;
 
 async function pressShare() {
   await act(async () => {
     [...host.querySelectorAll('button')].find((b) => b.textContent === 'Share')!.click();
-    await vi.advanceTimersByTimeAsync(0);
+    await advance(10);
   });
 }
 
 async function wait(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
+  await act(() => advance(ms, 100));
 }
 
 describe('"Share" with a share sheet', () => {
   it('opens the sheet, as it always did, and neither copies nor says anything', async () => {
-    vi.mocked(hasShareSheet).mockReturnValue(true);
+    onShare.mockResolvedValue(undefined);
     await pressShare();
     expect(onShare).toHaveBeenCalledTimes(1);
     expect(copyText).not.toHaveBeenCalled();
-    expect(status().textContent).toBe('');
+    expect(notice().textContent).toBe('');
+  });
+
+  it('lets any other failure of the sheet go on, unhandled, as before', async () => {
+    const failure = new Error('Share failed');
+    onShare.mockRejectedValue(failure);
+    const unhandled = new Promise((resolve) => process.once('unhandledRejection', resolve));
+    await pressShare();
+    await expect(unhandled).resolves.toBe(failure);
+    expect(copyText).not.toHaveBeenCalled();
+    expect(notice().textContent).toBe('');
   });
 });
 
 describe('"Share" without a share sheet', () => {
   it('copies the text and the link and says "Link copied" in a polite region for a few seconds', async () => {
-    expect(status().textContent).toBe('');
+    expect(notice().getAttribute('role')).toBe('status');
+    expect(notice().getAttribute('aria-live')).toBe('polite');
+    expect(notice().textContent).toBe('');
     await pressShare();
-    expect(onShare).not.toHaveBeenCalled();
     expect(vi.mocked(copyText).mock.calls).toEqual([[CLIPBOARD_MESSAGE]]);
     expect(CLIPBOARD_MESSAGE).toBe(`Calculate the remaining time in your life ${STORE_LISTING_LINK}`);
-    expect(status().textContent).toBe('Link copied');
-    await wait(LINK_COPIED_MS - 1);
-    expect(status().textContent).toBe('Link copied');
-    await wait(1);
-    expect(status().textContent).toBe('');
-    // The live region stays in place, so that the next notice is announced too.
-    expect(status().isConnected).toBe(true);
+    expect(notice().textContent).toBe('Link copied');
+    await wait(LINK_COPIED_MS - 100);
+    expect(notice().textContent).toBe('Link copied');
+    await wait(100);
+    expect(notice().textContent).toBe('');
+    // The region stays in place, so that the next notice is announced too.
+    expect(notice().isConnected).toBe(true);
   });
 
   it('keeps the notice its full time after each press', async () => {
     await pressShare();
     await wait(LINK_COPIED_MS - 1000);
     await pressShare();
-    await wait(LINK_COPIED_MS - 1);
-    expect(status().textContent).toBe('Link copied');
-    await wait(1);
-    expect(status().textContent).toBe('');
+    await wait(LINK_COPIED_MS - 100);
+    expect(notice().textContent).toBe('Link copied');
+    await wait(100);
+    expect(notice().textContent).toBe('');
   });
 
   it('shows the link to be selected by hand where the clipboard is refused too, and leaves it there', async () => {
     vi.mocked(copyText).mockResolvedValue(false);
     await pressShare();
-    expect(status().textContent).toBe(`Copy the link: ${STORE_LISTING_LINK}`);
-    expect(status().querySelector('.share-notice-link')?.textContent).toBe(STORE_LISTING_LINK);
+    expect(notice().textContent).toBe(`Copy the link: ${STORE_LISTING_LINK}`);
+    expect(notice().querySelector('.share-notice-link')?.textContent).toBe(STORE_LISTING_LINK);
     await wait(LINK_COPIED_MS * 3);
-    expect(status().textContent).toContain(STORE_LISTING_LINK);
+    expect(notice().textContent).toContain(STORE_LISTING_LINK);
     // A later press that succeeds replaces it.
     vi.mocked(copyText).mockResolvedValue(true);
     await pressShare();
-    expect(status().textContent).toBe('Link copied');
+    expect(notice().textContent).toBe('Link copied');
+  });
+
+  it('says nothing once the menu has closed while the copy was under way', async () => {
+    let finish: (copied: boolean) => void = () => {};
+    vi.mocked(copyText).mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    await pressShare();
+    render(null, host);
+    finish(true);
+    await wait(LINK_COPIED_MS);
+    expect(host.textContent).toBe('');
   });
 });

@@ -1,5 +1,5 @@
 import { SHARE_TEXT, STORE_LISTING_LINK } from '../config';
-import { copyText, hasShareSheet } from '../platform/share-fallback';
+import { copyText, isNoShareSheet } from '../platform/share-fallback';
 import { StatusNotice } from '../widgets/status-notice';
 
 /** How long "Link copied" stays on screen. */
@@ -13,10 +13,15 @@ export interface Copy {
   copied: boolean;
 }
 
-/** The share sheet where the platform has one; otherwise the message copied, `onCopy` told how. */
-export function shareOrCopy(onShare: () => void, onCopy: (copy: Copy) => void): void {
-  if (hasShareSheet()) onShare();
-  else void copyText(CLIPBOARD_MESSAGE).then((copied) => onCopy({ copied }));
+/**
+ * The share sheet; where the platform has none, the message copied instead, `onCopy` told how.
+ * Any other failure of the sheet goes on as before, to the report of unhandled failures.
+ */
+export function shareOrCopy(onShare: () => Promise<void>, onCopy: (copy: Copy) => void): void {
+  onShare().catch((error: unknown) => {
+    if (!isNoShareSheet(error)) throw error;
+    return copyText(CLIPBOARD_MESSAGE).then((copied) => onCopy({ copied }));
+  });
 }
 
 /**

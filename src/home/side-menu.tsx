@@ -28,7 +28,8 @@ export interface SideMenuProps {
   clockType: ClockType;
   /** Changes the format; returns the store write it started. */
   onClockType: (type: ClockType) => Promise<void>;
-  onShare: () => void;
+  /** Opens the share sheet; fails where the platform has none. */
+  onShare: () => Promise<void>;
   onReview: () => void;
   onMoreApp: () => void;
   /** Present where the ad service requires a way back to the consent choices. */
@@ -79,8 +80,9 @@ export class SideMenu extends Component<SideMenuProps, { copy?: Copy }> {
   }
 }
 
-interface SideMenuListProps extends Omit<SideMenuProps, 'onClockType'> {
+interface SideMenuListProps extends Omit<SideMenuProps, 'onClockType' | 'onShare'> {
   onClockType: (type: ClockType) => void;
+  onShare: () => void;
   notice: ComponentChild;
 }
 

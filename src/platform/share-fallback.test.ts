@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
+import { ShareWeb } from '@capacitor/share/dist/esm/web';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { copyText, hasShareSheet } from './share-fallback';
+import { copyText, isNoShareSheet } from './share-fallback';
 
 function setClipboard(clipboard: unknown) {
   Object.defineProperty(navigator, 'clipboard', { configurable: true, value: clipboard });
@@ -30,14 +30,20 @@ describe('copyText', () => {
   });
 });
 
-describe('hasShareSheet', () => {
+describe('isNoShareSheet', () => {
+  it("knows the share plugin's answer in a browser without Web Share", async () => {
+    Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+    const error = await new ShareWeb()
+      .share({ title: 't', text: 'x', url: 'https://x.test/' })
+      .catch((e) => e);
+    expect(isNoShareSheet(error)).toBe(true);
+  });
+
   it.each([
-    ['a native app', true, undefined, true],
-    ['a browser with Web Share', false, async () => {}, true],
-    ['a browser without it', false, undefined, false],
-  ])('%s: %s', (_, native, webShare, expected) => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
-    Object.defineProperty(navigator, 'share', { configurable: true, value: webShare });
-    expect(hasShareSheet()).toBe(expected);
+    ['a dismissal', Object.assign(new Error('Share canceled'), { name: 'AbortError' })],
+    ['another failure', new Error('Share failed')],
+    ['a bare value', undefined],
+  ])('takes %s for no such thing', (_, error) => {
+    expect(isNoShareSheet(error)).toBe(false);
   });
 });

@@ -1,10 +1,6 @@
-import { Capacitor } from '@capacitor/core';
-
-// Where there is no share sheet to hand the message to. Loaded with the side menu, not at start.
-
-/** Whether there is a share sheet: always in the native apps, in a browser only with Web Share. */
-export function hasShareSheet(): boolean {
-  return Capacitor.isNativePlatform() || typeof navigator.share === 'function';
+/** Whether a failed share failed for want of a share sheet (a browser without Web Share). */
+export function isNoShareSheet(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'UNAVAILABLE';
 }
 
 /**
