@@ -5,7 +5,7 @@ import { expect, test } from './support/guarded';
 
 const MESSAGE = `Calculate the remaining time in your life ${STORE_LISTING_LINK}`;
 
-const notice = (page: Page) => menu(page).locator('.share-notice');
+const notice = (page: Page) => menu(page).getByRole('status');
 
 /** The home screen with its side menu open, under a clock the test moves. */
 async function openMenu(page: Page) {

@@ -18,12 +18,12 @@ export class SaveWatch {
   }
 }
 
+/** What a notice says once a change could not be stored; nothing before. */
+export function saveFailure(watch: SaveWatch): string {
+  return watch.failed ? 'Could not save your change' : '';
+}
+
 /** Says that a change could not be stored; the value on screen stays as picked. */
 export function SaveNotice({ watch, floating }: { watch: SaveWatch; floating?: boolean }) {
-  return (
-    <StatusNotice
-      class={floating ? 'is-floating' : undefined}
-      message={watch.failed ? 'Could not save your change' : ''}
-    />
-  );
+  return <StatusNotice class={floating ? 'is-floating' : undefined} message={saveFailure(watch)} />;
 }

@@ -20,15 +20,17 @@ const NO_SHEET = Object.assign(new Error('Share API not available in this browse
 const host = domHost();
 fakeTime();
 const onShare = vi.fn(async () => {});
+const onClockType = vi.fn(async () => {});
 
 beforeEach(() => {
   vi.clearAllMocks();
   vi.mocked(copyText).mockResolvedValue(true);
   onShare.mockRejectedValue(NO_SHEET);
+  onClockType.mockResolvedValue(undefined);
   render(
     <SideMenu
       clockType={ClockType.type1}
-      onClockType={async () => {}}
+      onClockType={onClockType}
       onShare={onShare}
       onReview={() => {}}
       onMoreApp={() => {}}
@@ -38,7 +40,7 @@ beforeEach(() => {
   );
 });
 
-const notice = () => host.querySelector('.share-notice')!;
+const notice = () => host.querySelector('[role="status"]')!;
 
 async function pressShare() {
   await act(async () => {
@@ -119,5 +121,21 @@ describe('"Share" without a share sheet', () => {
     finish(true);
     await wait(LINK_COPIED_MS);
     expect(host.textContent).toBe('');
+  });
+
+  it('shares the one polite region with a failed save, which shows again once the copy has been said', async () => {
+    onClockType.mockRejectedValue(new Error('QuotaExceededError'));
+    await act(async () => {
+      [...host.querySelectorAll<HTMLElement>('[role="radio"]')]
+        .find((r) => r.textContent === 'D / HH:MM:SS')!
+        .click();
+      await advance(10);
+    });
+    expect(host.querySelectorAll('[role="status"]')).toHaveLength(1);
+    expect(notice().textContent).toBe('Could not save your change');
+    await pressShare();
+    expect(notice().textContent).toBe('Link copied');
+    await wait(LINK_COPIED_MS);
+    expect(notice().textContent).toBe('Could not save your change');
   });
 });

@@ -1,6 +1,6 @@
+import type { ComponentChildren } from 'preact';
 import { SHARE_TEXT, STORE_LISTING_LINK } from '../config';
 import { copyText, isNoShareSheet } from '../platform/share-fallback';
-import { StatusNotice } from '../widgets/status-notice';
 
 /** How long "Link copied" stays on screen. */
 export const LINK_COPIED_MS = 4000;
@@ -24,24 +24,13 @@ export function shareOrCopy(onShare: () => Promise<void>, onCopy: (copy: Copy) =
   });
 }
 
-/**
- * Says politely what a copy did: "Link copied", or, where the clipboard was refused too, the link
- * itself to be selected by hand.
- */
-export function ShareNotice({ copy }: { copy: Copy | undefined }) {
-  return (
-    <StatusNotice
-      class="share-notice"
-      message={
-        copy &&
-        (copy.copied ? (
-          'Link copied'
-        ) : (
-          <>
-            Copy the link: <span class="share-notice-link">{STORE_LISTING_LINK}</span>
-          </>
-        ))
-      }
-    />
+/** What a copy did, for the menu's notice: "Link copied", or the link to be selected by hand. */
+export function copyNotice({ copied }: Copy): ComponentChildren {
+  return copied ? (
+    'Link copied'
+  ) : (
+    <>
+      Copy the link: <span class="share-notice-link">{STORE_LISTING_LINK}</span>
+    </>
   );
 }

@@ -9,9 +9,10 @@ import {
 } from '@mdi/js';
 import { Component, type ComponentChild } from 'preact';
 import { ClockType } from '../life-calc';
-import { SaveNotice, SaveWatch } from '../save-notice';
+import { SaveWatch, saveFailure } from '../save-notice';
 import { Icon } from '../widgets/icon';
-import { type Copy, LINK_COPIED_MS, ShareNotice, shareOrCopy } from './share-notice';
+import { StatusNotice } from '../widgets/status-notice';
+import { type Copy, copyNotice, LINK_COPIED_MS, shareOrCopy } from './share-notice';
 import './side-menu.css';
 
 /** The clock-format rows, top to bottom. */
@@ -69,11 +70,12 @@ export class SideMenu extends Component<SideMenuProps, { copy?: Copy }> {
         {...props}
         onClockType={this.#onClockType}
         onShare={this.#onShare}
+        // One polite region for both: what a copy did, while it shows, goes before a failed save.
         notice={
-          <>
-            <SaveNotice watch={this.saves} />
-            <ShareNotice copy={copy} />
-          </>
+          <StatusNotice
+            class={copy ? 'share-notice' : undefined}
+            message={copy ? copyNotice(copy) : saveFailure(this.saves)}
+          />
         }
       />
     );
