@@ -5,7 +5,7 @@ import { STORE_LISTING_LINK } from '../config';
 import { ClockType } from '../life-calc';
 import { domHost } from '../test-support/dom-host';
 import { advance, fakeTime } from '../test-support/time';
-import { CLIPBOARD_MESSAGE, LINK_COPIED_MS } from './share-notice';
+import { clipboardMessage, LINK_COPIED_MS } from './share-notice';
 import { SideMenu } from './side-menu';
 
 vi.mock('../platform/share-fallback', async (original) => ({
@@ -79,8 +79,9 @@ describe('"Share" without a share sheet', () => {
     expect(notice().getAttribute('aria-live')).toBe('polite');
     expect(notice().textContent).toBe('');
     await pressShare();
-    expect(vi.mocked(copyText).mock.calls).toEqual([[CLIPBOARD_MESSAGE]]);
-    expect(CLIPBOARD_MESSAGE).toBe(`Calculate the remaining time in your life ${STORE_LISTING_LINK}`);
+    expect(vi.mocked(copyText).mock.calls).toEqual([[clipboardMessage()]]);
+    // On the web, the Play listing, as the sheet would have had it.
+    expect(clipboardMessage()).toBe(`Calculate the remaining time in your life ${STORE_LISTING_LINK}`);
     expect(notice().textContent).toBe('Link copied');
     await wait(LINK_COPIED_MS - 100);
     expect(notice().textContent).toBe('Link copied');

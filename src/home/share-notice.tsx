@@ -1,12 +1,15 @@
 import type { ComponentChildren } from 'preact';
-import { SHARE_TEXT, STORE_LISTING_LINK } from '../config';
+import { SHARE_TEXT } from '../config';
 import { copyText, isNoShareSheet } from '../platform/share-fallback';
+import { storeLinks } from '../platform/store';
 
 /** How long "Link copied" stays on screen. */
 export const LINK_COPIED_MS = 4000;
 
-/** What goes on the clipboard where there is no share sheet: the text, then the link. */
-export const CLIPBOARD_MESSAGE = `${SHARE_TEXT} ${STORE_LISTING_LINK}`;
+/** What goes on the clipboard where there is no share sheet: the text, then the sheet's link. */
+export function clipboardMessage(): string {
+  return `${SHARE_TEXT} ${storeLinks().listing}`;
+}
 
 /** What a press did where there is no share sheet: the message copied, or the clipboard refused. */
 export interface Copy {
@@ -20,7 +23,7 @@ export interface Copy {
 export function shareOrCopy(onShare: () => Promise<void>, onCopy: (copy: Copy) => void): void {
   onShare().catch((error: unknown) => {
     if (!isNoShareSheet(error)) throw error;
-    return copyText(CLIPBOARD_MESSAGE).then((copied) => onCopy({ copied }));
+    return copyText(clipboardMessage()).then((copied) => onCopy({ copied }));
   });
 }
 
@@ -30,7 +33,7 @@ export function copyNotice({ copied }: Copy): ComponentChildren {
     'Link copied'
   ) : (
     <>
-      Copy the link: <span class="share-notice-link">{STORE_LISTING_LINK}</span>
+      Copy the link: <span class="share-notice-link">{storeLinks().listing}</span>
     </>
   );
 }
