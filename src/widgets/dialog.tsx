@@ -82,7 +82,7 @@ export function showDialog<T>(
     const host = doc.createElement('div');
     host.className = 'dialog-host';
     host.addEventListener('keydown', keyHandler(host));
-    const previousFocus = saveFocus(doc);
+    const previousFocus = saveFocus();
     let closed = false;
     let unregister = () => {};
 

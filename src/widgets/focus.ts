@@ -7,7 +7,7 @@ export const FOCUSABLE =
  * after a key, but not after a tap, nor when nothing had focus (a panel opened by a swipe).
  */
 export function moveFocus(el: HTMLElement): void {
-  const ring = !!el.ownerDocument.querySelector(':focus-visible');
+  const ring = !!document.querySelector(':focus-visible');
   el.focus({ preventScroll: true, focusVisible: ring } as FocusOptions);
 }
 
@@ -17,9 +17,9 @@ export function focusFirst(root: HTMLElement): void {
 }
 
 /** The element that has focus now, to give it back later; null when nothing but the page has it. */
-export function saveFocus(doc: Document = document): HTMLElement | null {
-  const active = doc.activeElement;
-  return active instanceof HTMLElement && active !== doc.body ? active : null;
+export function saveFocus(): HTMLElement | null {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
 }
 
 /** Gives focus back to a saved element, if it is still in the page. */
