@@ -223,9 +223,9 @@ test.describe('the settings page in a short window', () => {
   test('and by the keyboard', async ({ page }) => {
     await openHome(page);
     await openSettings(page);
-    // As a keyboard user stands on opening the page: on its back control.
+    // Opening the page puts focus on its back control, where a keyboard user goes on from.
     await expect(age(page)).toBeAttached();
-    await page.getByRole('button', { name: 'Back' }).focus();
+    await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
     await page.keyboard.press('End');
     await expectAgeInView(page);
     await page.keyboard.press('Home');
@@ -255,4 +255,17 @@ test.describe('the settings page in a tall window', () => {
     expect((await page.locator('.setting-box').boundingBox())!.height).toBe(844 - 150);
     await expect(page.getByText('2090 / 2 / 2', { exact: true })).toBeInViewport({ ratio: 1 });
   });
+});
+
+test('focus moves into the settings page also when its code arrives after the press', async ({ page }) => {
+  await page.route('**/assets/page-setting-*.js', async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  await openHome(page);
+  await page.getByRole('button', { name: 'Settings' }).press('Enter');
+  await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
+  await expect(page.getByRole('spinbutton', { name: 'Age', exact: true })).toBeVisible();
+  // The page's own back control, once it has replaced the stand-in's.
+  await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
 });

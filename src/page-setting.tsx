@@ -6,6 +6,7 @@ import { localYearNow } from './platform/clock';
 import { screenHeight } from './platform/screen';
 import { SaveNotice, SaveWatch } from './save-notice';
 import { AppBar } from './widgets/app-bar';
+import { focusFirst } from './widgets/focus';
 import { IconButton } from './widgets/icon';
 import { NumberPicker } from './widgets/number-picker';
 import './page-setting.css';
@@ -222,6 +223,8 @@ export class PageSetting extends Component<PageSettingProps> {
 
   override componentDidMount(): void {
     window.addEventListener('resize', this.#onResize);
+    // In place of the stand-in shown while this code loaded, whose back control took focus with it.
+    if (document.activeElement === document.body && this.base instanceof HTMLElement) focusFirst(this.base);
   }
 
   override componentWillUnmount(): void {
