@@ -14,6 +14,9 @@ export function clockTypeName(type: ClockType): string {
   return `ClockType.${ClockType[type]}`;
 }
 
+/** The enumeration's reverse mapping names exactly its members. */
+const isClockType = (n: number): n is ClockType => typeof ClockType[n] === 'string';
+
 const MICROS_PER_SECOND = 1_000_000;
 const SECONDS_PER_DAY = 86_400;
 const DAYS_PER_YEAR = 365;
@@ -158,41 +161,34 @@ export class LifeCalc {
     });
   }
 
+  /** A number that is no member leaves the format as it was. */
   changeNumToType(n: number): void {
-    if (n === 0) this.clockType = ClockType.type0;
-    else if (n === 1) this.clockType = ClockType.type1;
-    else if (n === 2) this.clockType = ClockType.type2;
-    else if (n === 3) this.clockType = ClockType.type3;
-    else if (n === 4) this.clockType = ClockType.type4;
+    if (isClockType(n)) this.clockType = n;
   }
 
+  /** Anything that is no member is stored as 0. */
   changeTypeToNum(type: ClockType): number {
-    if (type === ClockType.type0) return 0;
-    if (type === ClockType.type1) return 1;
-    if (type === ClockType.type2) return 2;
-    if (type === ClockType.type3) return 3;
-    if (type === ClockType.type4) return 4;
-    return 0;
+    return isClockType(type) ? type : 0;
   }
 
   getYYDDHHMMSS(): string {
-    return this.#text(yyddhhmmss);
+    return yyddhhmmss(this.#parts());
   }
 
   getYYDDHHMM(): string {
-    return this.#text(yyddhhmm);
+    return yyddhhmm(this.#parts());
   }
 
   getDDHHMMSS(): string {
-    return this.#text(ddhhmmss);
+    return ddhhmmss(this.#parts());
   }
 
   getDD(): string {
-    return this.#text(dd);
+    return dd(this.#parts());
   }
 
   getYYDD(): string {
-    return this.#text(yydd);
+    return yydd(this.#parts());
   }
 
   /** The part of the remaining time below one day, in microseconds of whole seconds. */
@@ -218,20 +214,6 @@ export class LifeCalc {
       this.prefs = prefs;
       return step(prefs);
     });
-  }
-
-  /** The last text made: every layout run asks for one, twice a refresh, and most find it unchanged. */
-  #made: { S: number; format: TextFormat; text: string } | undefined;
-
-  /** Every text depends on the whole seconds alone. */
-  #text(format: TextFormat): string {
-    const remaining = this.#remaining();
-    const S = div(remaining, MICROS_PER_SECOND);
-    const made = this.#made;
-    if (made?.S === S && made.format === format) return made.text;
-    const text = format(decompose(remaining));
-    this.#made = { S, format, text };
-    return text;
   }
 
   #parts(): Decomposition {

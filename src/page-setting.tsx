@@ -5,6 +5,7 @@ import { backDispatcher } from './platform/back-action';
 import { localYearNow } from './platform/clock';
 import { screenHeight } from './platform/screen';
 import { SaveNotice, SaveWatch } from './save-notice';
+import { StateHost } from './state-host';
 import { AppBar } from './widgets/app-bar';
 import { focusFirst } from './widgets/focus';
 import { IconButton } from './widgets/icon';
@@ -52,7 +53,7 @@ export function endDateLine(year: number, month: number, day: number, age: numbe
  * The settings screen's state: the four values on screen and a calculator of its own that only
  * stores them. Every change goes to the store at once; there is nothing to save on leaving.
  */
-export class _PageSettingState {
+export class _PageSettingState extends StateHost {
   readonly lifeCalc = new LifeCalc();
   /** The year when the screen was opened; the age rule compares against it. */
   readonly nowYear: number;
@@ -62,24 +63,19 @@ export class _PageSettingState {
   age = 0;
   /** The writes of this visit; the first that fails is said on screen. */
   readonly saves = new SaveWatch(() => this.setState());
-  #render: () => void = () => {};
 
   constructor(
     readonly widget: PageSettingOpening,
     nowYear: number = localYearNow(),
   ) {
+    super();
     this.nowYear = nowYear;
   }
 
-  attach(render: () => void): void {
-    this.#render = render;
-  }
-
-  setState(change?: () => void): void {
+  override setState(change?: () => void): void {
     // Popped: a picker still moving as the page slides out changes nothing more.
     if (this.widget.page?.leaving) return;
-    change?.();
-    this.#render();
+    super.setState(change);
   }
 
   /** The pickers on screen. */
@@ -217,6 +213,7 @@ export class PageSetting extends Component<PageSettingProps> {
   constructor(props: PageSettingProps) {
     super(props);
     this.settingState = props.state ?? new _PageSettingState(props);
+    // Preact renders a component once for all the updates of a task.
     this.settingState.attach(() => this.forceUpdate());
     this.settingState.initState();
   }

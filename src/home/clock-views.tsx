@@ -1,36 +1,179 @@
-import { Component } from 'preact';
-import type { LiveText } from '../widgets/live-text';
+import { Component, type ComponentChild } from 'preact';
+import {
+  CLOCK_FORMATS,
+  type CountdownClockFormat,
+  clockText,
+  isTextFormat,
+  type TextClockFormat,
+} from '../clock-formats';
+import type { ClockType, LifeCalc } from '../life-calc';
 import { SlideCountdown } from '../widgets/slide-countdown';
 
+/** A periodic refresh timer that can be cancelled any number of times. */
+export interface RefreshTimer {
+  cancel(): void;
+}
+
+const MICROS_PER_SECOND = 1_000_000;
+
+/** What the clock area works in: the home screen state's calculator, timer and rebuild. */
+export interface ClockOwner {
+  readonly lifeCalc: LifeCalc;
+  timer: RefreshTimer | undefined;
+  setState(): void;
+}
+
 /**
- * One multi-line text block; a timer role so that screen readers do not announce every tick. Its
- * text is live: each refresh writes it into the text node, the rest of the block is built once.
+ * The clock area of the home layout and its refresh timer. A text format's view is always the
+ * same element, whose text node is written at each refresh; a countdown format's view is built
+ * at each layout run, which only the end of a count asks for.
  */
-export class TextClock extends Component<{ text: LiveText }> {
-  override componentDidMount(): void {
-    this.#bind(this.props.text);
+export class ClockArea {
+  /** The running timer's period, and whether it has ticked since the last layout run. */
+  #period: number | undefined;
+  #justTicked = false;
+
+  /** What the text clock shows, the node that shows it, and the whole second and format it was made for. */
+  #text = '';
+  #node: Text | null = null;
+  #made: { S: number; format: TextClockFormat } | undefined;
+  readonly #textClockView = <TextClock area={this} />;
+
+  readonly #owner: ClockOwner;
+  readonly #calc: LifeCalc;
+
+  constructor(owner: ClockOwner) {
+    this.#owner = owner;
+    this.#calc = owner.lifeCalc;
   }
 
-  override componentDidUpdate(previous: { text: LiveText }): void {
-    if (previous.text !== this.props.text) {
-      previous.text.bind(null);
-      this.#bind(this.props.text);
+  /** The view of the current format, its timer restarted for it. */
+  getView(): ComponentChild {
+    // No end instant (a date the calendar cannot hold): an empty clock area, and nothing to refresh.
+    if (this.#calc.remaining === undefined) {
+      this.pauseTime();
+      return null;
+    }
+    const format = CLOCK_FORMATS[this.#calc.clockType];
+    if (isTextFormat(format)) {
+      this.#restartTime(format.refreshMs);
+      return this.#textClock(format);
+    }
+    this.pauseTime();
+    return this.#countdown(format);
+  }
+
+  /** The view of one format, as the calculator's texts stand now; the timer is left alone. */
+  view(type: ClockType): ComponentChild {
+    const format = CLOCK_FORMATS[type];
+    return isTextFormat(format) ? this.#textClock(format) : this.#countdown(format);
+  }
+
+  startTime(milliseconds: number): void {
+    const id = setInterval(this.#refreshTick, milliseconds);
+    this.#owner.timer = { cancel: () => clearInterval(id) };
+    this.#period = milliseconds;
+  }
+
+  pauseTime(): void {
+    this.#owner.timer?.cancel();
+    this.#period = undefined;
+    this.#justTicked = false;
+  }
+
+  /** A layout run that shows no clock: the next one must restart the timer, even after a tick. */
+  notShown(): void {
+    this.#justTicked = false;
+  }
+
+  /** The node now on screen for the text clock, or null once it is gone. */
+  bind(node: Text | null): void {
+    this.#node = node;
+    if (node && node.data !== this.#text) node.data = this.#text;
+  }
+
+  get text(): string {
+    return this.#text;
+  }
+
+  /**
+   * Cancels the timer and starts it anew, except at the first layout run after its own tick: a
+   * timer of the same period that has just ticked is already one full period from its next tick.
+   */
+  #restartTime(milliseconds: number): void {
+    const justTicked = this.#justTicked;
+    this.#justTicked = false;
+    if (justTicked && this.#period === milliseconds) return;
+    this.pauseTime();
+    this.startTime(milliseconds);
+  }
+
+  /** One function for every timer: the timer is restarted at each layout run, twice a refresh. */
+  readonly #refreshTick = (): void => {
+    this.#justTicked = true;
+    this.#refresh();
+  };
+
+  /** A refresh that finds no end instant still rebuilds, so that the clock stops rather than throwing at every tick. */
+  #refresh(): void {
+    try {
+      this.#calc.refreshCalc();
+    } finally {
+      this.#owner.setState();
     }
   }
 
-  override componentWillUnmount(): void {
-    this.props.text.bind(null);
+  /**
+   * A text is made once for each whole second and format, on which alone it depends: the gate's
+   * layout run, and a refresh within the same second, find it made.
+   */
+  #textClock(format: TextClockFormat): ComponentChild {
+    const S = Math.trunc((this.#calc.remaining ?? Number.NaN) / MICROS_PER_SECOND);
+    const made = this.#made;
+    if (made?.S !== S || made.format !== format) {
+      const text = clockText(this.#calc, format.text);
+      this.#made = { S, format };
+      if (text !== this.#text) {
+        this.#text = text;
+        if (this.#node) this.#node.data = text;
+      }
+    }
+    return this.#textClockView;
   }
 
-  #bind(text: LiveText): void {
+  #countdown(format: CountdownClockFormat): ComponentChild {
+    return (
+      <CountdownClock
+        dayText={clockText(this.#calc, format.dayText)}
+        duration={this.#calc.getDurationHHMMSS()}
+        onDone={this.#countdownDone}
+      />
+    );
+  }
+
+  readonly #countdownDone = (): void => this.#refresh();
+}
+
+/** One multi-line text block; a timer role so that screen readers do not announce every tick. */
+export class TextClock extends Component<{ area: ClockArea }> {
+  // Never rendered again: the clock area writes each new text into the block's one text node.
+  override shouldComponentUpdate(): boolean {
+    return false;
+  }
+
+  override componentDidMount(): void {
     const node = (this.base as HTMLElement | undefined)?.firstChild;
-    text.bind(node instanceof Text ? node : null);
+    this.props.area.bind(node instanceof Text ? node : null);
   }
 
-  override render({ text }: { text: LiveText }) {
+  override componentWillUnmount(): void {
+    this.props.area.bind(null);
+  }
+
+  override render({ area }: { area: ClockArea }) {
     return (
       <div class="clock-text" role="timer" aria-label="Remaining time">
-        {text.value}
+        {area.text}
       </div>
     );
   }

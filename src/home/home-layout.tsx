@@ -1,4 +1,4 @@
-import { Component, type ComponentChild, type Ref } from 'preact';
+import { Component, type ComponentChild, type Ref, type VNode } from 'preact';
 import { BackLayer, backDispatcher } from '../platform/back-action';
 import { Drawer } from '../widgets/drawer';
 
@@ -76,3 +76,54 @@ function setRef<T>(ref: Ref<T>, value: T | null): void {
   if (typeof ref === 'function') ref(value);
   else if (ref) ref.current = value;
 }
+
+/** What the home layout shows besides its top bar, which never changes. */
+export interface LayoutParts {
+  sideMenu: ComponentChild;
+  dateRange: string;
+  clock: ComponentChild;
+  banner: ComponentChild;
+}
+
+/**
+ * The home layout's tree, handed back as the very same one while none of its parts has changed:
+ * the renderer skips it, and a refresh, whose clock writes its own text, renders nothing.
+ */
+export class UnchangedLayout {
+  #last: { parts: LayoutParts; view: ComponentChild } | undefined;
+
+  view(parts: LayoutParts, build: (parts: LayoutParts) => ComponentChild): ComponentChild {
+    const last = this.#last;
+    if (last && sameParts(last.parts, parts)) return last.view;
+    const view = build(parts);
+    this.#last = { parts, view };
+    return view;
+  }
+}
+
+function sameParts(a: LayoutParts, b: LayoutParts): boolean {
+  return (
+    a.sideMenu === b.sideMenu &&
+    a.dateRange === b.dateRange &&
+    a.clock === b.clock &&
+    sameElement(a.banner, b.banner)
+  );
+}
+
+/** The banner view is made anew at each call: the same kind with the same props is the same banner. */
+function sameElement(a: ComponentChild, b: ComponentChild): boolean {
+  if (a === b) return true;
+  if (!isVNode(a) || !isVNode(b) || a.type !== b.type || a.key !== b.key) return false;
+  const pa = a.props as Record<string, unknown>;
+  const pb = b.props as Record<string, unknown>;
+  // Twice per refresh: counted in place rather than through key arrays.
+  let count = 0;
+  for (const k in pa) {
+    if (!(k in pb) || pa[k] !== pb[k]) return false;
+    count += 1;
+  }
+  for (const _ in pb) count -= 1;
+  return count === 0;
+}
+
+const isVNode = (x: ComponentChild): x is VNode => typeof x === 'object' && x !== null && 'type' in x;

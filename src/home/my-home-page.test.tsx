@@ -1,14 +1,13 @@
 import { render } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
 import { ClockType } from '../life-calc';
-import type { EventStream } from '../platform/periodic-stream';
 import { resetPreferencesForTest } from '../platform/preferences';
 import { FakeBackend } from '../test-support/fake-backend';
 import { HomeHarness } from '../test-support/home-harness';
 import { advance } from '../test-support/time';
 import { TextClock } from './clock-views';
 import { HomeLayout } from './home-layout';
-import { MyHomePage, whenNotZero } from './my-home-page';
+import { MyHomePage } from './my-home-page';
 
 vi.mock('../platform/orientation', () => ({
   lockPortrait: vi.fn(),
@@ -23,45 +22,6 @@ const mount = (stored: Record<string, string> = {}) => home.mount(stored);
 const text = () => host.textContent ?? '';
 const clockText = () => host.querySelector('[aria-label="Remaining time"]')?.textContent;
 const countdownName = () => host.querySelector('.countdown')?.getAttribute('aria-label');
-
-describe('whenNotZero', () => {
-  function scripted(events: Array<number | 'error' | 'end'>): EventStream<number> & { cancelled: boolean } {
-    const s = {
-      cancelled: false,
-      listen(onData: (v: number) => void, onError?: (e: unknown) => void, onDone?: () => void) {
-        queueMicrotask(() => {
-          for (const e of events) {
-            if (s.cancelled) return;
-            if (e === 'error') onError?.(new Error('boom'));
-            else if (e === 'end') onDone?.();
-            else onData(e);
-          }
-        });
-        return {
-          cancel: () => {
-            s.cancelled = true;
-            return Promise.resolve();
-          },
-        };
-      },
-    };
-    return s;
-  }
-
-  it.each([
-    { events: [0, -3, Number.NaN, 412, 500], result: 412 },
-    { events: [0, 'end' as const], result: undefined },
-  ])('completes with $result for $events', async ({ events, result }) => {
-    const stream = scripted(events);
-    await expect(whenNotZero(stream)).resolves.toBe(result);
-  });
-
-  it('fails on a stream error and stops listening', async () => {
-    const stream = scripted([0, 'error', 300]);
-    await expect(whenNotZero(stream)).rejects.toThrow('boom');
-    expect(stream.cancelled).toBe(true);
-  });
-});
 
 describe('start-up and the layout gate', () => {
   it('shows "Waiting", then the home layout with the stored values once the first gate opens', async () => {
@@ -211,6 +171,26 @@ describe('refresh cadence', () => {
     await advance(150);
     expect(frame).toHaveBeenCalled();
     expect(host.querySelector('.date-range')?.textContent).toBe('1985/7/9 ~ 2066/7/9');
+  });
+
+  it('makes a text once for each whole second and format, though every refresh runs the layout twice', async () => {
+    const state = mount({ type: '1' });
+    await advance(150);
+    const seconds: number[] = [];
+    const original = state.lifeCalc.getDDHHMMSS.bind(state.lifeCalc);
+    state.lifeCalc.getDDHHMMSS = () => {
+      seconds.push(Math.trunc(state.lifeCalc.remaining! / 1_000_000));
+      return original();
+    };
+    await advance(6000);
+    // ten refreshes over six seconds, each text made for a second of its own
+    expect(seconds.length).toBeGreaterThanOrEqual(5);
+    expect(new Set(seconds).size).toBe(seconds.length);
+
+    // the same second in another format is another text
+    state._changeClockType(ClockType.type2);
+    await advance(10);
+    expect(clockText()).toBe(state.lifeCalc.getYYDDHHMMSS());
   });
 
   it('while no gate opens, the timer refreshes at the period of the format in force at each tick', async () => {

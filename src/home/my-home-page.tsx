@@ -1,74 +1,41 @@
 import { mdiCog, mdiMenu } from '@mdi/js';
-import { Component, type ComponentChild, type VNode } from 'preact';
+import { Component, type ComponentChild } from 'preact';
 import { AdMobManager } from '../admob-manager';
-import { REFRESH_MS, SETTINGS_RETURN_AD_PERCENT, SHARE_TEXT, SHARE_TITLE, WIDTH_STREAM_MS } from '../config';
+import { SETTINGS_RETURN_AD_PERCENT, SHARE_TEXT, SHARE_TITLE, WIDTH_STREAM_MS } from '../config';
 import { ClockType, LifeCalc } from '../life-calc';
 import type { AdsBridge } from '../platform/ads-bridge';
 import { backDispatcher } from '../platform/back-action';
 import { canOpenUrl, openUrl } from '../platform/links';
 import { allowAllOrientations, lockPortrait } from '../platform/orientation';
-import { type EventStream, periodicStream, type Subscription } from '../platform/periodic-stream';
+import { type EventStream, periodicStream, whenNotZero } from '../platform/periodic-stream';
 import { watchOtherTabs } from '../platform/preferences';
 import { MathRandom, type RandomSource } from '../platform/random';
 import { screenWidth } from '../platform/screen';
 import { share } from '../platform/share';
 import { storeLinks } from '../platform/store';
+import { oncePerTask, StateHost } from '../state-host';
 import { AppBar } from '../widgets/app-bar';
 import { IconButton } from '../widgets/icon';
-import { LiveText } from '../widgets/live-text';
 import { PageNavigator } from '../widgets/page-route';
 import type { VisibilityInfo } from '../widgets/visibility-detector';
 import { BackHook } from './back-hook';
-import { CountdownClock, TextClock } from './clock-views';
-import { HomeLayout, type ScreenFrame, WaitingPlaceholder } from './home-layout';
+import { ClockArea, type RefreshTimer } from './clock-views';
+import {
+  HomeLayout,
+  type LayoutParts,
+  type ScreenFrame,
+  UnchangedLayout,
+  WaitingPlaceholder,
+} from './home-layout';
+import { LayoutGate } from './layout-gate';
 import { askToExit, LazySideMenu, prefetchHomeParts } from './lazy-parts';
 import { LazyPageSetting } from './setting-route';
 import type { SideMenuProps } from './side-menu';
-
-/** A periodic refresh timer that can be cancelled any number of times. */
-export interface RefreshTimer {
-  cancel(): void;
-}
 
 /** Identifies one view of the home screen across rebuilds. */
 export class ViewKey<T = HTMLDivElement> {
   current: T | null = null;
   constructor(readonly name: string) {}
-}
-
-/** Completes with the first event greater than zero, or with none when the stream ends first. */
-export function whenNotZero(stream: EventStream<number>): Promise<number | undefined> {
-  return new Promise((resolve, reject) => {
-    let settled = false;
-    let subscription: Subscription | undefined;
-    const stopThen = (finish: () => void) => {
-      settled = true;
-      // A source that delivers inside listen() has not handed over its subscription yet: a turn later.
-      const stopped = subscription
-        ? subscription.cancel()
-        : Promise.resolve().then(() => subscription!.cancel());
-      stopped.then(finish, reject);
-    };
-    subscription = stream.listen(
-      (value) => {
-        if (settled) return;
-        if (value === undefined || value === null) {
-          stopThen(() => reject(new TypeError('width stream sent no value')));
-        } else if (value > 0) {
-          stopThen(() => resolve(value));
-        }
-        // Zero, negative and NaN widths: not laid out yet, keep listening.
-      },
-      (error) => {
-        if (!settled) stopThen(() => reject(error));
-      },
-      () => {
-        if (settled) return;
-        settled = true;
-        resolve(undefined);
-      },
-    );
-  });
 }
 
 export interface HomeStateOptions {
@@ -87,7 +54,7 @@ export interface HomeStateOptions {
  * rebuild and the layout builder do is in `build` and `layout`, so that each runs exactly once per
  * rebuild and can be driven without a DOM.
  */
-export class _MyHomePageState {
+export class _MyHomePageState extends StateHost {
   readonly screenKey = new ViewKey<ScreenFrame>('screen');
   readonly drawerKey = new ViewKey('drawer');
   readonly adMobManager: AdMobManager;
@@ -101,13 +68,14 @@ export class _MyHomePageState {
 
   readonly #widthStream: () => EventStream<number>;
   readonly #navigator: PageNavigator;
-  #rebuild: () => void = () => {};
+  readonly #clock: ClockArea;
   #relayout: () => void = () => {};
 
   constructor(
     readonly title: string,
     options: HomeStateOptions = {},
   ) {
+    super();
     this.adMobManager = new AdMobManager(options.adsBridge);
     // The consent answer can add "Privacy options" to the side menu.
     this.adMobManager.listenConsent(() => this.setState());
@@ -115,17 +83,13 @@ export class _MyHomePageState {
     this.random = options.random ?? new MathRandom();
     this.#widthStream = options.widthStream ?? (() => periodicStream(WIDTH_STREAM_MS, screenWidth));
     this.#navigator = options.navigator ?? new PageNavigator();
+    this.#clock = new ClockArea(this);
   }
 
-  /** The view calls back through these to rebuild the screen or run only its layout. */
-  attach(rebuild: () => void, relayout: () => void): void {
-    this.#rebuild = rebuild;
+  /** The view calls back through these to rebuild the screen, or to run only its layout. */
+  override attach(requestRebuild: () => void, relayout: () => void = () => {}): void {
+    super.attach(requestRebuild);
     this.#relayout = relayout;
-  }
-
-  setState(change?: () => void): void {
-    change?.();
-    this.#rebuild();
   }
 
   /** First insertion. */
@@ -187,115 +151,38 @@ export class _MyHomePageState {
     allowAllOrientations();
   }
 
-  // Clock views and refresh timing.
+  // Clock views and refresh timing: the clock area holds them.
 
   getView(): ComponentChild {
-    // No end instant (a date the calendar cannot hold): an empty clock area, and nothing to refresh.
-    if (this.lifeCalc.remaining === undefined) {
-      this._pauseTime();
-      return null;
-    }
-    switch (this.lifeCalc.clockType) {
-      case ClockType.type0:
-        this.#restartTime(REFRESH_MS.type0);
-        return this._viewType0();
-      case ClockType.type1:
-        this.#restartTime(REFRESH_MS.type1);
-        return this._viewType1();
-      case ClockType.type2:
-        this.#restartTime(REFRESH_MS.type2);
-        return this._viewType2();
-      case ClockType.type3:
-        this._pauseTime();
-        return this._viewType3();
-      case ClockType.type4:
-        this._pauseTime();
-        return this._viewType4();
-    }
+    return this.#clock.getView();
   }
 
   _viewType0(): ComponentChild {
-    return this.#textClock(this.lifeCalc.getYYDDHHMM());
+    return this.#clock.view(ClockType.type0);
   }
 
   _viewType1(): ComponentChild {
-    return this.#textClock(this.lifeCalc.getDDHHMMSS());
+    return this.#clock.view(ClockType.type1);
   }
 
   _viewType2(): ComponentChild {
-    return this.#textClock(this.lifeCalc.getYYDDHHMMSS());
-  }
-
-  readonly #clockText = new LiveText();
-  readonly #textClockView = <TextClock text={this.#clockText} />;
-
-  /** Always the same element: a refresh writes only the text, and the layout around it is reused. */
-  #textClock(text: string): ComponentChild {
-    this.#clockText.set(text);
-    return this.#textClockView;
+    return this.#clock.view(ClockType.type2);
   }
 
   _viewType3(): ComponentChild {
-    return this.#countdown(this.lifeCalc.getDD());
+    return this.#clock.view(ClockType.type3);
   }
 
   _viewType4(): ComponentChild {
-    return this.#countdown(this.lifeCalc.getYYDD());
-  }
-
-  #countdown(dayText: string): ComponentChild {
-    return (
-      <CountdownClock
-        dayText={dayText}
-        duration={this.lifeCalc.getDurationHHMMSS()}
-        onDone={this.#countdownDone}
-      />
-    );
-  }
-
-  readonly #countdownDone = (): void => this.#refresh();
-
-  /** A refresh that finds no end instant still rebuilds, so that the clock stops rather than throwing at every tick. */
-  #refresh(): void {
-    try {
-      this.lifeCalc.refreshCalc();
-    } finally {
-      this.setState();
-    }
+    return this.#clock.view(ClockType.type4);
   }
 
   _startTime(milliseconds: number): void {
-    const id = setInterval(this.#refreshTick, milliseconds);
-    this.timer = { cancel: () => clearInterval(id) };
-    this.#period = milliseconds;
+    this.#clock.startTime(milliseconds);
   }
-
-  /** The running timer's period, and whether it has ticked since the last layout run. */
-  #period: number | undefined;
-  #justTicked = false;
-
-  /**
-   * Cancels the timer and starts it anew, except at the first layout run after its own tick: a
-   * timer of the same period that has just ticked is already one full period from its next tick.
-   */
-  #restartTime(milliseconds: number): void {
-    const justTicked = this.#justTicked;
-    this.#justTicked = false;
-    if (justTicked && this.#period === milliseconds) return;
-    this._pauseTime();
-    this._startTime(milliseconds);
-  }
-
-  /** One function for every timer: the timer is restarted at each layout run, twice a refresh. */
-  readonly #refreshTick = (): void => {
-    this.#justTicked = true;
-    this.#refresh();
-  };
 
   _pauseTime(): void {
-    this.timer?.cancel();
-    this.#period = undefined;
-    this.#justTicked = false;
+    this.#clock.pauseTime();
   }
 
   /** Returns the store write, whose failure the side menu says. */
@@ -388,8 +275,8 @@ export class _MyHomePageState {
     return <BackHook onBack={this.#onBack}>{frame}</BackHook>;
   }
 
-  // Parts of the layout whose inputs have not changed are handed over as the very same element,
-  // which the renderer skips: a refresh then costs little more than the clock's own text.
+  // The top bar and the side menu are handed over as the very same elements while their inputs
+  // stay, so that the layout finds them unchanged.
   #appBarView: ComponentChild | undefined;
   #sideMenuView: { type: ClockType; privacy: boolean; view: ComponentChild } | undefined;
 
@@ -427,100 +314,26 @@ export class _MyHomePageState {
   /** The layout builder. */
   layout(): ComponentChild {
     if (!this.laidOut) {
-      this.#justTicked = false;
+      this.#clock.notShown();
       return <WaitingPlaceholder />;
     }
     const calc = this.lifeCalc;
-    const parts: LayoutParts = {
-      sideMenu: this.#sideMenuSlot(),
-      dateRange: `${calc.year}/${calc.month}/${calc.day} ~ ${calc.year + calc.age}/${calc.month}/${calc.day}`,
-      // A text clock is the same element at every run: a refresh writes only its text.
-      clock: this.getView(),
-      banner: this.adMobManager.showBannerAd(),
-    };
-    // Nothing changed since the last run (a refresh, or a gate opening): the same tree again.
-    const last = this.#layoutView;
-    if (last && sameParts(last.parts, parts)) return last.view;
-    const view = this.#withBackHook(
-      <HomeLayout
-        screenRef={this.screenKey}
-        appBar={this.#appBar()}
-        sideMenu={parts.sideMenu}
-        dateRange={parts.dateRange}
-        clock={parts.clock}
-        banner={parts.banner}
-      />,
+    return this.#layoutView.view(
+      {
+        sideMenu: this.#sideMenuSlot(),
+        dateRange: `${calc.year}/${calc.month}/${calc.day} ~ ${calc.year + calc.age}/${calc.month}/${calc.day}`,
+        // A text clock is the same element at every run: a refresh writes only its text.
+        clock: this.getView(),
+        banner: this.adMobManager.showBannerAd(),
+      },
+      this.#buildLayout,
     );
-    this.#layoutView = { parts, view };
-    return view;
   }
 
-  #layoutView: { parts: LayoutParts; view: ComponentChild } | undefined;
-}
+  readonly #layoutView = new UnchangedLayout();
 
-interface LayoutParts {
-  sideMenu: ComponentChild;
-  dateRange: string;
-  clock: ComponentChild;
-  banner: ComponentChild;
-}
-
-function sameParts(a: LayoutParts, b: LayoutParts): boolean {
-  return (
-    a.sideMenu === b.sideMenu &&
-    a.dateRange === b.dateRange &&
-    a.clock === b.clock &&
-    sameElement(a.banner, b.banner)
-  );
-}
-
-/** The banner view is made anew at each call: the same kind with the same props is the same banner. */
-function sameElement(a: ComponentChild, b: ComponentChild): boolean {
-  if (a === b) return true;
-  if (!isVNode(a) || !isVNode(b) || a.type !== b.type || a.key !== b.key) return false;
-  const pa = a.props as Record<string, unknown>;
-  const pb = b.props as Record<string, unknown>;
-  // Twice per refresh: counted in place rather than through key arrays.
-  let count = 0;
-  for (const k in pa) {
-    if (!(k in pb) || pa[k] !== pb[k]) return false;
-    count += 1;
-  }
-  for (const _ in pb) count -= 1;
-  return count === 0;
-}
-
-const isVNode = (x: ComponentChild): x is VNode => typeof x === 'object' && x !== null && 'type' in x;
-
-interface GateProps {
-  state: _MyHomePageState;
-}
-
-/** Runs the layout builder at once with the last gate result, and again when the current gate opens. */
-class LayoutGate extends Component<GateProps> {
-  #shown: ComponentChild = null;
-  /** What a layout run outside a render built, for the render it asked for. */
-  #built: { props: GateProps; view: ComponentChild } | undefined;
-
-  /**
-   * A layout run outside a render (a rebuild, or the current gate opening): the gate renders only
-   * when it built something else. Mostly it built the very same tree, the clock's text written in
-   * place, and a refresh then costs no render of the tree at all.
-   */
-  runLayout(): void {
-    const view = this.props.state.layout();
-    if (view === this.#shown) return;
-    this.#built = { props: this.props, view };
-    this.forceUpdate();
-  }
-
-  override render(props: GateProps) {
-    const built = this.#built;
-    this.#built = undefined;
-    // New props come with a render of the page, which is a rebuild with its own layout run.
-    this.#shown = built?.props === props ? built.view : props.state.layout();
-    return this.#shown;
-  }
+  readonly #buildLayout = (parts: LayoutParts): ComponentChild =>
+    this.#withBackHook(<HomeLayout screenRef={this.screenKey} appBar={this.#appBar()} {...parts} />);
 }
 
 export interface MyHomePageProps {
@@ -542,29 +355,22 @@ export class MyHomePage extends Component<MyHomePageProps> {
   constructor(props: MyHomePageProps) {
     super(props);
     this.homeState = props.state ?? new _MyHomePageState(props.title, { navigator: props.navigator });
-    this.homeState.attach(this.#requestRebuild, () => this.#gateView?.runLayout());
+    this.homeState.attach(oncePerTask(this.#rebuild), () => this.#gateView?.runLayout());
     this.homeState.initState();
   }
 
   #mounted = true;
-  #rebuildAsked = false;
 
-  /** One rebuild for all the state changes of a task, as one render would be. */
-  readonly #requestRebuild = (): void => {
-    if (this.#rebuildAsked) return;
-    this.#rebuildAsked = true;
-    queueMicrotask(() => {
-      this.#rebuildAsked = false;
-      if (!this.#mounted) return;
-      const gateView = this.#gateView;
-      if (!gateView) {
-        this.forceUpdate();
-        return;
-      }
-      // The rebuild's steps, then its layout run, without rendering what it did not change.
-      this.homeState.build();
-      gateView.runLayout();
-    });
+  /** The rebuild's steps, then its layout run, without rendering what it did not change. */
+  readonly #rebuild = (): void => {
+    if (!this.#mounted) return;
+    const gateView = this.#gateView;
+    if (!gateView) {
+      this.forceUpdate();
+      return;
+    }
+    this.homeState.build();
+    gateView.runLayout();
   };
 
   override componentWillUnmount(): void {

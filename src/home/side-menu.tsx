@@ -8,21 +8,19 @@ import {
   mdiWaves,
 } from '@mdi/js';
 import { Component, type ComponentChild } from 'preact';
-import { ClockType } from '../life-calc';
+import { CLOCK_FORMATS } from '../clock-formats';
+import type { ClockType } from '../life-calc';
 import { SaveWatch, saveFailure } from '../save-notice';
 import { Icon } from '../widgets/icon';
 import { StatusNotice } from '../widgets/status-notice';
 import { type Copy, copyNotice, LINK_COPIED_MS, shareOrCopy } from './share-notice';
 import './side-menu.css';
 
-/** The clock-format rows, top to bottom. */
-export const CLOCK_TYPE_ROWS: ReadonlyArray<{ label: string; type: ClockType }> = [
-  { label: 'Y / D / H / M', type: ClockType.type0 },
-  { label: 'D / H / M / S', type: ClockType.type1 },
-  { label: 'Y / D / H / M / S', type: ClockType.type2 },
-  { label: 'D / HH:MM:SS', type: ClockType.type3 },
-  { label: 'Y / D / HH:MM:SS', type: ClockType.type4 },
-];
+/** The clock-format rows, top to bottom: the formats in the order of their numbers. */
+const CLOCK_TYPE_ROWS = Object.entries(CLOCK_FORMATS).map(([type, { label }]) => ({
+  label,
+  type: Number(type) as ClockType,
+}));
 
 export interface SideMenuProps {
   /** The format whose row is marked. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeTime } from '../test-support/time';
-import { periodicStream, type Subscription } from './periodic-stream';
+import { type EventStream, periodicStream, type Subscription, whenNotZero } from './periodic-stream';
 
 fakeTime({ toFake: 'default' });
 
@@ -34,5 +34,44 @@ describe('periodicStream', () => {
     vi.advanceTimersByTime(100);
     expect(onData).toHaveBeenCalledOnce();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('whenNotZero', () => {
+  function scripted(events: Array<number | 'error' | 'end'>): EventStream<number> & { cancelled: boolean } {
+    const s = {
+      cancelled: false,
+      listen(onData: (v: number) => void, onError?: (e: unknown) => void, onDone?: () => void) {
+        queueMicrotask(() => {
+          for (const e of events) {
+            if (s.cancelled) return;
+            if (e === 'error') onError?.(new Error('boom'));
+            else if (e === 'end') onDone?.();
+            else onData(e);
+          }
+        });
+        return {
+          cancel: () => {
+            s.cancelled = true;
+            return Promise.resolve();
+          },
+        };
+      },
+    };
+    return s;
+  }
+
+  it.each([
+    { events: [0, -3, Number.NaN, 412, 500], result: 412 },
+    { events: [0, 'end' as const], result: undefined },
+  ])('completes with $result for $events', async ({ events, result }) => {
+    const stream = scripted(events);
+    await expect(whenNotZero(stream)).resolves.toBe(result);
+  });
+
+  it('fails on a stream error and stops listening', async () => {
+    const stream = scripted([0, 'error', 300]);
+    await expect(whenNotZero(stream)).rejects.toThrow('boom');
+    expect(stream.cancelled).toBe(true);
   });
 });

@@ -44,3 +44,38 @@ export function periodicStream<T>(periodMs: number, compute: () => T): EventStre
     },
   };
 }
+
+/** Completes with the first event greater than zero, or with none when the stream ends first. */
+export function whenNotZero(stream: EventStream<number>): Promise<number | undefined> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    let subscription: Subscription | undefined;
+    const stopThen = (finish: () => void) => {
+      settled = true;
+      // A source that delivers inside listen() has not handed over its subscription yet: a turn later.
+      const stopped = subscription
+        ? subscription.cancel()
+        : Promise.resolve().then(() => subscription!.cancel());
+      stopped.then(finish, reject);
+    };
+    subscription = stream.listen(
+      (value) => {
+        if (settled) return;
+        if (value === undefined || value === null) {
+          stopThen(() => reject(new TypeError('width stream sent no value')));
+        } else if (value > 0) {
+          stopThen(() => resolve(value));
+        }
+        // Zero, negative and NaN widths: not laid out yet, keep listening.
+      },
+      (error) => {
+        if (!settled) stopThen(() => reject(error));
+      },
+      () => {
+        if (settled) return;
+        settled = true;
+        resolve(undefined);
+      },
+    );
+  });
+}

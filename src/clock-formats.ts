@@ -1,0 +1,38 @@
+import { ClockType, type LifeCalc } from './life-calc';
+
+/** The model's texts that a clock format can show. */
+export type ClockText = 'getYYDDHHMMSS' | 'getYYDDHHMM' | 'getDDHHMMSS' | 'getDD' | 'getYYDD';
+
+/** A text format: one text, refreshed by the home screen's timer. */
+export interface TextClockFormat {
+  /** Its radio row in the side menu. */
+  label: string;
+  text: ClockText;
+  refreshMs: number;
+}
+
+/** A countdown format: a day text above the sliding countdown, which refreshes itself. */
+export interface CountdownClockFormat {
+  /** Its radio row in the side menu. */
+  label: string;
+  dayText: ClockText;
+}
+
+export type ClockFormat = TextClockFormat | CountdownClockFormat;
+
+/**
+ * Every clock format, in the side menu's order. A new `ClockType` member fails to compile here until
+ * it has its entry; the side menu, the clock area and its refresh timer read nothing else.
+ */
+export const CLOCK_FORMATS: Readonly<Record<ClockType, ClockFormat>> = {
+  [ClockType.type0]: { label: 'Y / D / H / M', text: 'getYYDDHHMM', refreshMs: 1000 },
+  [ClockType.type1]: { label: 'D / H / M / S', text: 'getDDHHMMSS', refreshMs: 500 },
+  [ClockType.type2]: { label: 'Y / D / H / M / S', text: 'getYYDDHHMMSS', refreshMs: 500 },
+  [ClockType.type3]: { label: 'D / HH:MM:SS', dayText: 'getDD' },
+  [ClockType.type4]: { label: 'Y / D / HH:MM:SS', dayText: 'getYYDD' },
+};
+
+export const isTextFormat = (format: ClockFormat): format is TextClockFormat => 'text' in format;
+
+/** The text that a format's `text` or `dayText` names, as the model makes it now. */
+export const clockText = (calc: LifeCalc, text: ClockText): string => calc[text]();
