@@ -1,7 +1,6 @@
 import { Component } from 'preact';
 import { APP_TITLE } from './config';
 import { MyHomePage } from './home/my-home-page';
-import { prefetchPageSetting } from './home/setting-route';
 import { BackLayer, backDispatcher } from './platform/back-action';
 import { PageNavigator, PageStack } from './widgets/page-route';
 
@@ -14,15 +13,6 @@ const settingsPageBack = (pop: () => void) => backDispatcher.register(BackLayer.
  */
 export class MyApp extends Component {
   readonly #navigator = new PageNavigator({ registerBack: settingsPageBack });
-  #stopPrefetch: (() => void) | undefined;
-
-  override componentDidMount(): void {
-    this.#stopPrefetch = prefetchPageSetting();
-  }
-
-  override componentWillUnmount(): void {
-    this.#stopPrefetch?.();
-  }
 
   override render() {
     return (

@@ -2,6 +2,7 @@ import { mdiCog, mdiMenu } from '@mdi/js';
 import { Component, type ComponentChild } from 'preact';
 import { AdMobManager } from '../admob-manager';
 import { SETTINGS_RETURN_AD_PERCENT, SHARE_TEXT, SHARE_TITLE, WIDTH_STREAM_MS } from '../config';
+import { prefetchLazyParts } from '../lazy-part';
 import { ClockType, LifeCalc } from '../life-calc';
 import type { AdsBridge } from '../platform/ads-bridge';
 import { backDispatcher } from '../platform/back-action';
@@ -28,7 +29,7 @@ import {
   WaitingPlaceholder,
 } from './home-layout';
 import { LayoutGate } from './layout-gate';
-import { askToExit, LazySideMenu, prefetchHomeParts } from './lazy-parts';
+import { askToExit, LazySideMenu } from './lazy-parts';
 import { LazyPageSetting } from './setting-route';
 import type { SideMenuProps } from './side-menu';
 
@@ -135,7 +136,7 @@ export class _MyHomePageState extends StateHost {
     this.lastGateResult = result;
     this.#relayout();
     // Once: a part that could not be fetched then is fetched at its first use, not at every refresh.
-    if (firstLayout) prefetchHomeParts();
+    if (firstLayout) prefetchLazyParts();
   }
 
   /** Whether the layout builder shows the home layout (a gate has opened) or the placeholder. */
