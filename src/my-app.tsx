@@ -5,7 +5,7 @@ import { BackLayer, backDispatcher } from './platform/back-action';
 import { PageNavigator, PageStack } from './widgets/page-route';
 
 /** While a page is pushed over the home screen, a back action pops it. */
-const settingsPageBack = (pop: () => void) => backDispatcher.register(BackLayer.settingsPage, pop);
+const settingsPageBack = backDispatcher.registerAt(BackLayer.settingsPage);
 
 /**
  * The application root: dark theme, English (United States), and the page stack with the home

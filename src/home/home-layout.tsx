@@ -19,7 +19,7 @@ export interface ScreenFrame {
 }
 
 /** While the side menu is open, a back action closes it. */
-const sideMenuBack = (close: () => void) => backDispatcher.register(BackLayer.sideMenu, close);
+const sideMenuBack = backDispatcher.registerAt(BackLayer.sideMenu);
 /** Focus goes back to the menu button, the top bar's leading control. */
 const menuButton = (frame: HTMLElement) => frame.querySelector<HTMLElement>('.app-bar button');
 

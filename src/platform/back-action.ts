@@ -56,6 +56,11 @@ export class BackDispatcher {
     };
   }
 
+  /** What a widget that takes back actions (dialog, drawer, page stack) is handed as `registerBack`. */
+  registerAt(layer: BackLayer): (handler: BackHandler) => () => void {
+    return (handler) => this.register(layer, handler);
+  }
+
   /** The handler that a back action would reach now, if any. */
   top(): Entry | undefined {
     let best: Entry | undefined;

@@ -26,6 +26,11 @@ interface Opened<T> {
   close: (value?: T) => void;
 }
 
+/** As the app shows its dialogs: a back action dismisses the top one. */
+const backDismisses = {
+  registerBack: (dismiss: () => void) => backDispatcher.register(BackLayer.dialog, dismiss),
+};
+
 function open<T>(title = 'Question'): Opened<T> {
   let close!: (value?: T) => void;
   const result = showDialog<T>((c) => {
@@ -43,7 +48,7 @@ function open<T>(title = 'Question'): Opened<T> {
         Content
       </AlertDialog>
     );
-  });
+  }, backDismisses);
   return { result, close };
 }
 
@@ -88,6 +93,16 @@ describe('showDialog', () => {
     expect(page.hasAttribute('inert')).toBe(false);
     expect(document.activeElement).toBe(opener);
     expect(backDispatcher.top()).toBeUndefined();
+  });
+
+  it('takes back actions only through what it is handed; Escape dismisses it all the same', async () => {
+    const result = showDialog(() => (
+      <AlertDialog title="Plain" actions={<TextButton onClick={() => {}}>One</TextButton>} />
+    ));
+    expect(backDispatcher.top()).toBeUndefined();
+    key(button('One'), 'Escape');
+    await expect(result).resolves.toBeUndefined();
+    expect(document.querySelector('.dialog-host')).toBeNull();
   });
 
   it('stays open on a tap inside it', () => {
@@ -142,7 +157,7 @@ describe('showDialog', () => {
   it('fails when its content cannot be built, and leaves nothing behind', async () => {
     const result = showDialog(() => {
       throw new Error('no content');
-    });
+    }, backDismisses);
     await expect(result).rejects.toThrow('no content');
     expect(document.querySelector('.dialog-host')).toBeNull();
     expect(page.hasAttribute('inert')).toBe(false);

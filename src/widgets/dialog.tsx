@@ -1,6 +1,5 @@
 import { type ComponentChildren, render, type VNode } from 'preact';
 import { useState } from 'preact/hooks';
-import { BackLayer, backDispatcher } from '../platform/back-action';
 import './dialog.css';
 import { FOCUSABLE, moveFocus, restoreFocus, saveFocus } from './focus';
 
@@ -30,14 +29,14 @@ function focusables(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE));
 }
 
-/** Escape is a back action; Tab and Shift+Tab go round the dialog's controls. */
-function keyHandler(host: HTMLElement): (event: KeyboardEvent) => void {
+/** Escape is a back action, which dismisses the dialog; Tab and Shift+Tab go round its controls. */
+function keyHandler(host: HTMLElement, dismiss: () => void): (event: KeyboardEvent) => void {
   return (event) => {
     if (event.key === 'Escape') {
-      // Whoever is on top (this dialog) takes it.
+      // Only the top dialog holds focus: everything beside it is inert.
       event.preventDefault();
       event.stopPropagation();
-      backDispatcher.dispatch();
+      dismiss();
       return;
     }
     if (event.key !== 'Tab') return;
@@ -69,6 +68,14 @@ function DialogFrame({ onDismiss, children }: { onDismiss: () => void; children:
   );
 }
 
+export interface DialogOptions {
+  /**
+   * Called when the dialog opens, with the way to dismiss it; returns the way to undo that. The
+   * app uses it to let the back action dismiss the dialog.
+   */
+  registerBack?: (dismiss: () => void) => () => void;
+}
+
 /**
  * Shows a modal dialog over the current page, the page dimmed behind it. `build` gets `close`,
  * which ends the dialog with a value; a tap outside it or a back action ends it with none.
@@ -76,12 +83,16 @@ function DialogFrame({ onDismiss, children }: { onDismiss: () => void; children:
  */
 export function showDialog<T>(
   build: (close: (value?: T) => void) => VNode,
+  { registerBack }: DialogOptions = {},
   doc: Document = document,
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve, reject) => {
     const host = doc.createElement('div');
     host.className = 'dialog-host';
-    host.addEventListener('keydown', keyHandler(host));
+    host.addEventListener(
+      'keydown',
+      keyHandler(host, () => close()),
+    );
     const previousFocus = saveFocus();
     let closed = false;
     let unregister = () => {};
@@ -105,7 +116,7 @@ export function showDialog<T>(
     openHosts.push(host);
     updateInert(doc);
     // Registered before anything can go wrong with the content, so no back action slips past it.
-    unregister = backDispatcher.register(BackLayer.dialog, () => close());
+    unregister = registerBack?.(() => close()) ?? unregister;
     try {
       render(<DialogFrame onDismiss={() => close()}>{build(close)}</DialogFrame>, host);
     } catch (error) {
