@@ -16,3 +16,26 @@ test('the entry script opens with the hint to compile it all as it loads; lazy p
     expect((await (await request.get(`/${file}`)).text()).startsWith('//#')).toBe(false);
   }
 });
+
+// What only the lazy parts show: a static import of one of them from first-load code would bring
+// its whole screen into the entry.
+test.describe('deferred code stays out of the entry, in a lazy part of its own', () => {
+  for (const [part, text] of [
+    ['the settings screen', 'The age I want to die'],
+    ['the side menu', 'Clock type'],
+    ['the exit question', 'Do you want to exit ?'],
+  ] as const) {
+    test(part, async ({ request }) => {
+      const html = await (await request.get('/')).text();
+      const entry = html.match(/<script type="module"[^>]*src="(\/assets\/[^"]+\.js)"/)![1]!;
+      const code = await (await request.get(entry)).text();
+      expect(html + code).not.toContain(text);
+      const lazy = [...code.matchAll(/"(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
+      const holding = [];
+      for (const file of lazy) {
+        if ((await (await request.get(`/${file}`)).text()).includes(text)) holding.push(file);
+      }
+      expect(holding).toHaveLength(1);
+    });
+  }
+});
