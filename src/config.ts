@@ -2,8 +2,7 @@
 
 export const APP_TITLE = 'morvane';
 
-/** Refresh timer periods of the text clock formats, in milliseconds. */
-export const REFRESH_MS = { type0: 1000, type1: 500, type2: 500 } as const;
+// Each clock format's label, texts and refresh period are in its entry of `CLOCK_FORMATS`.
 
 /** Period of the width stream that opens the layout gate. */
 export const WIDTH_STREAM_MS = 100;
