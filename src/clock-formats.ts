@@ -1,6 +1,6 @@
-import { ClockType, type LifeCalc } from './life-calc';
+import { ClockType } from './life-calc';
 
-/** The model's texts that a clock format can show. */
+/** The calculator's texts that a clock format can show. */
 export type ClockText = 'getYYDDHHMMSS' | 'getYYDDHHMM' | 'getDDHHMMSS' | 'getDD' | 'getYYDD';
 
 /** A text format: one text, refreshed by the home screen's timer. */
@@ -31,8 +31,3 @@ export const CLOCK_FORMATS: Readonly<Record<ClockType, ClockFormat>> = {
   [ClockType.type3]: { label: 'D / HH:MM:SS', dayText: 'getDD' },
   [ClockType.type4]: { label: 'Y / D / HH:MM:SS', dayText: 'getYYDD' },
 };
-
-export const isTextFormat = (format: ClockFormat): format is TextClockFormat => 'text' in format;
-
-/** The text that a format's `text` or `dayText` names, as the model makes it now. */
-export const clockText = (calc: LifeCalc, text: ClockText): string => calc[text]();

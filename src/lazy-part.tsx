@@ -8,13 +8,16 @@ export class LazyPart<M> {
   loaded: M | undefined;
   #loading: Promise<M> | undefined;
   #prefetching = false;
+  readonly #importer: () => Promise<M>;
 
-  constructor(readonly importer: () => Promise<M>) {}
+  constructor(importer: () => Promise<M>) {
+    this.#importer = importer;
+  }
 
   /** Fetches the code once; a failed attempt is forgotten so that the next one retries. */
   load(): Promise<M> {
     if (!this.#loading) {
-      const attempt = this.importer().then((m) => {
+      const attempt = this.#importer().then((m) => {
         this.loaded = m;
         return m;
       });
@@ -36,12 +39,6 @@ export class LazyPart<M> {
         // Fetched again at the first use.
       });
     }, 0);
-  }
-
-  /** Tests only: as if the code had never been fetched. */
-  forgetForTest(): void {
-    this.loaded = undefined;
-    this.#loading = undefined;
   }
 }
 

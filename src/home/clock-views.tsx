@@ -1,11 +1,5 @@
 import { Component, type ComponentChild } from 'preact';
-import {
-  CLOCK_FORMATS,
-  type CountdownClockFormat,
-  clockText,
-  isTextFormat,
-  type TextClockFormat,
-} from '../clock-formats';
+import { CLOCK_FORMATS, type CountdownClockFormat, type TextClockFormat } from '../clock-formats';
 import type { ClockType, LifeCalc } from '../life-calc';
 import { SlideCountdown } from '../widgets/slide-countdown';
 
@@ -55,7 +49,7 @@ export class ClockArea {
       return null;
     }
     const format = CLOCK_FORMATS[this.#calc.clockType];
-    if (isTextFormat(format)) {
+    if ('text' in format) {
       this.#restartTime(format.refreshMs);
       return this.#textClock(format);
     }
@@ -66,7 +60,7 @@ export class ClockArea {
   /** The view of one format, as the calculator's texts stand now; the timer is left alone. */
   view(type: ClockType): ComponentChild {
     const format = CLOCK_FORMATS[type];
-    return isTextFormat(format) ? this.#textClock(format) : this.#countdown(format);
+    return 'text' in format ? this.#textClock(format) : this.#countdown(format);
   }
 
   startTime(milliseconds: number): void {
@@ -131,7 +125,7 @@ export class ClockArea {
     const S = Math.trunc((this.#calc.remaining ?? Number.NaN) / MICROS_PER_SECOND);
     const made = this.#made;
     if (made?.S !== S || made.format !== format) {
-      const text = clockText(this.#calc, format.text);
+      const text = this.#calc[format.text]();
       this.#made = { S, format };
       if (text !== this.#text) {
         this.#text = text;
@@ -144,7 +138,7 @@ export class ClockArea {
   #countdown(format: CountdownClockFormat): ComponentChild {
     return (
       <CountdownClock
-        dayText={clockText(this.#calc, format.dayText)}
+        dayText={this.#calc[format.dayText]()}
         duration={this.#calc.getDurationHHMMSS()}
         onDone={this.#countdownDone}
       />

@@ -119,7 +119,7 @@ describe('the home back hook', () => {
     await laidOut();
     const offline = new TypeError('Failed to fetch dynamically imported module');
     const load = vi.spyOn(exitDialogPart, 'load').mockRejectedValueOnce(offline);
-    exitDialogPart.forgetForTest();
+    exitDialogPart.loaded = undefined;
     backDispatcher.dispatchFromSource();
     await vi.advanceTimersByTimeAsync(0);
     expect(question()).toBeNull();

@@ -2,7 +2,6 @@ import { render } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
 import { ClockType } from '../life-calc';
 import { domHost } from '../test-support/dom-host';
-import { LazySideMenu, sideMenuPart } from './lazy-parts';
 
 describe('LazySideMenu', () => {
   const host = domHost();
@@ -18,7 +17,9 @@ describe('LazySideMenu', () => {
   const props = { detectorKey: {}, onVisibilityChanged: () => {}, menu };
 
   it('shows the landmark at once and the rows as soon as the code is here', async () => {
-    sideMenuPart.forgetForTest();
+    // A fresh module: as if the code had never been fetched.
+    vi.resetModules();
+    const { LazySideMenu, sideMenuPart } = await import('./lazy-parts');
     render(<LazySideMenu {...props} />, host);
     const nav = host.querySelector('nav[aria-label="Side menu"]');
     expect(nav?.getAttribute('aria-busy')).toBe('true');
@@ -31,6 +32,7 @@ describe('LazySideMenu', () => {
   });
 
   it('renders the rows in the same pass once the code is here', async () => {
+    const { LazySideMenu, sideMenuPart } = await import('./lazy-parts');
     await sideMenuPart.load();
     render(<LazySideMenu {...props} menu={{ ...menu, clockType: ClockType.type0 }} />, host);
     expect(host.querySelector('[role="radio"][aria-checked="true"]')?.textContent).toBe('Y / D / H / M');
