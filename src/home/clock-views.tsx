@@ -30,7 +30,8 @@ export class ClockArea {
   /** What the text clock shows, the node that shows it, and the whole second and format it was made for. */
   #text = '';
   #node: Text | null = null;
-  #made: { S: number; format: TextClockFormat } | undefined;
+  #madeS = Number.NaN;
+  #madeFormat: TextClockFormat | undefined;
   readonly #textClockView = <TextClock area={this} />;
 
   readonly #owner: ClockOwner;
@@ -123,10 +124,10 @@ export class ClockArea {
    */
   #textClock(format: TextClockFormat): ComponentChild {
     const S = Math.trunc((this.#calc.remaining ?? Number.NaN) / MICROS_PER_SECOND);
-    const made = this.#made;
-    if (made?.S !== S || made.format !== format) {
+    if (S !== this.#madeS || format !== this.#madeFormat) {
       const text = this.#calc[format.text]();
-      this.#made = { S, format };
+      this.#madeS = S;
+      this.#madeFormat = format;
       if (text !== this.#text) {
         this.#text = text;
         if (this.#node) this.#node.data = text;

@@ -90,14 +90,15 @@ export interface LayoutParts {
  * the renderer skips it, and a refresh, whose clock writes its own text, renders nothing.
  */
 export class UnchangedLayout {
-  #last: { parts: LayoutParts; view: ComponentChild } | undefined;
+  #parts: LayoutParts | undefined;
+  #view: ComponentChild;
 
   view(parts: LayoutParts, build: (parts: LayoutParts) => ComponentChild): ComponentChild {
-    const last = this.#last;
-    if (last && sameParts(last.parts, parts)) return last.view;
-    const view = build(parts);
-    this.#last = { parts, view };
-    return view;
+    if (!this.#parts || !sameParts(this.#parts, parts)) {
+      this.#parts = parts;
+      this.#view = build(parts);
+    }
+    return this.#view;
   }
 }
 
