@@ -1,3 +1,4 @@
+// Deferred code, loaded through its part in home/lazy-parts.tsx: import only its types statically.
 import { mdiArrowLeft } from '@mdi/js';
 import { Component, type ComponentChild } from 'preact';
 import { LifeCalc } from './life-calc';
