@@ -8,6 +8,7 @@ import type {
 } from '@capacitor-community/admob';
 import { Component, type ComponentChild, h } from 'preact';
 import { type AdIds, adIdsFor, phonePlatform, SAMPLE_AD_IDS } from '../config';
+import { type LazyPart, lazyPart } from '../lazy-part';
 
 /** What an interstitial reports to its listener. */
 export const AD_EVENT_KINDS = [
@@ -130,12 +131,13 @@ export class NoAdsBridge implements AdsBridge {
   }
 }
 
-// The plugin comes in its own chunk, fetched the first time a phone asks for it.
+// The plugin comes in a lazy part of its own, made the first time a phone asks for it: a web
+// page, which has no ads, never fetches it.
 type AdMobModule = typeof import('@capacitor-community/admob');
-let pluginModule: Promise<AdMobModule> | undefined;
+let pluginPart: LazyPart<AdMobModule> | undefined;
 const loadPlugin = (): Promise<AdMobModule> => {
-  pluginModule ??= import('@capacitor-community/admob');
-  return pluginModule;
+  pluginPart ??= lazyPart(() => import('@capacitor-community/admob'));
+  return pluginPart.load();
 };
 
 /** Only the interstitial of the plugin is single and global; this is our view of it. */
