@@ -7,6 +7,7 @@ import { HomeHarness } from '../test-support/home-harness';
 import { advance } from '../test-support/time';
 import { TextClock } from './clock-views';
 import { HomeLayout } from './home-layout';
+import { exitDialogPart, pageSettingPart, sideMenuPart } from './lazy-parts';
 import { MyHomePage } from './my-home-page';
 
 vi.mock('../platform/orientation', () => ({
@@ -48,6 +49,22 @@ describe('start-up and the layout gate', () => {
     await advance(110);
     expect(state.laidOut).toBe(true);
     expect(host.querySelector('[role="timer"]')).not.toBeNull();
+  });
+
+  it('fetches every lazy part once, right after the first home layout and not before', async () => {
+    const prefetches = [exitDialogPart, sideMenuPart, pageSettingPart].map((part) =>
+      vi.spyOn(part, 'prefetch').mockImplementation(() => {}),
+    );
+    mount({ type: '1' });
+    await advance(90);
+    expect(text()).toBe('Waiting');
+    for (const p of prefetches) expect(p).not.toHaveBeenCalled();
+    await advance(30);
+    expect(text()).not.toContain('Waiting');
+    for (const p of prefetches) expect(p).toHaveBeenCalledTimes(1);
+    await advance(3000);
+    for (const p of prefetches) expect(p).toHaveBeenCalledTimes(1);
+    for (const p of prefetches) p.mockRestore();
   });
 
   it('builds a layout from the construction values when the store answers after the first gate', async () => {
