@@ -29,19 +29,6 @@ describe('LazyPart', () => {
     await expect(part.load()).resolves.toEqual({ value: 2 });
     expect(importer).toHaveBeenCalledTimes(2);
   });
-
-  it('prefetches only after the current task, once, and swallows a failure', async () => {
-    const importer = vi.fn(async () => {
-      throw new Error('offline');
-    });
-    const part = new LazyPart(importer);
-    part.prefetch();
-    part.prefetch();
-    expect(importer).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(0);
-    // Both requests were one timer; the failure stayed inside the prefetch.
-    expect(importer).toHaveBeenCalledTimes(1);
-  });
 });
 
 describe('prefetchLazyParts', () => {
@@ -61,5 +48,18 @@ describe('prefetchLazyParts', () => {
     prefetchLazyParts();
     await vi.advanceTimersByTimeAsync(0);
     expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it('prefetches only after the current task, once, and swallows a failure', async () => {
+    const importer = vi.fn(async () => {
+      throw new Error('offline');
+    });
+    lazyPart(importer);
+    prefetchLazyParts();
+    prefetchLazyParts();
+    expect(importer).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    // Both requests were one timer; the failure stayed inside the prefetch.
+    expect(importer).toHaveBeenCalledTimes(1);
   });
 });

@@ -7,7 +7,6 @@ import { Component, type ComponentChild, type ComponentType } from 'preact';
 export class LazyPart<M> {
   loaded: M | undefined;
   #loading: Promise<M> | undefined;
-  #prefetching = false;
   readonly #importer: () => Promise<M>;
 
   constructor(importer: () => Promise<M>) {
@@ -28,32 +27,34 @@ export class LazyPart<M> {
     }
     return this.#loading;
   }
-
-  /** Starts the fetch once the current task (the layout being put on screen) is done. */
-  prefetch(): void {
-    if (this.loaded || this.#loading || this.#prefetching) return;
-    this.#prefetching = true;
-    setTimeout(() => {
-      this.#prefetching = false;
-      this.load().catch(() => {
-        // Fetched again at the first use.
-      });
-    }, 0);
-  }
 }
 
-const prefetched: LazyPart<unknown>[] = [];
+const parts: LazyPart<unknown>[] = [];
 
-/** A lazy part that the first home layout prefetches. */
+/** A lazy part, fetched by `prefetchLazyParts` if not before. */
 export function lazyPart<M>(importer: () => Promise<M>): LazyPart<M> {
   const part = new LazyPart(importer);
-  prefetched.push(part);
+  parts.push(part);
   return part;
 }
 
-/** The one prefetch rule: every lazy part, a task after the first home layout. */
+let prefetching = false;
+
+/**
+ * The one prefetch rule: every lazy part, once the first home layout is up, a task later so that
+ * the layout being put on screen comes first.
+ */
 export function prefetchLazyParts(): void {
-  for (const part of prefetched) part.prefetch();
+  if (prefetching) return;
+  prefetching = true;
+  setTimeout(() => {
+    prefetching = false;
+    for (const part of parts) {
+      part.load().catch(() => {
+        // Fetched again at the first use.
+      });
+    }
+  }, 0);
 }
 
 /**

@@ -52,9 +52,7 @@ describe('start-up and the layout gate', () => {
   });
 
   it('fetches every lazy part once, right after the first home layout and not before', async () => {
-    const prefetches = [exitDialogPart, sideMenuPart, pageSettingPart].map((part) =>
-      vi.spyOn(part, 'prefetch').mockImplementation(() => {}),
-    );
+    const prefetches = [exitDialogPart, sideMenuPart, pageSettingPart].map((part) => vi.spyOn(part, 'load'));
     mount({ type: '1' });
     await advance(90);
     expect(text()).toBe('Waiting');
