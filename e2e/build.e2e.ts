@@ -24,6 +24,8 @@ test.describe('deferred code stays out of the entry, in a lazy part of its own',
     ['the settings screen', 'The age I want to die'],
     ['the side menu', 'Clock type'],
     ['the exit question', 'Do you want to exit ?'],
+    // Only a phone fetches its ads' code, before the app starts there.
+    ['the phones\' ads bridge', 'banner-native'],
   ] as const) {
     test(part, async ({ request }) => {
       const html = await (await request.get('/')).text();

@@ -128,6 +128,15 @@ describe('the side menu chance', () => {
     return state;
   }
 
+  /** The menu opened, seen whole for one batch of reports, then closed and the next batch out. */
+  async function menuSeenWholeThenClosed() {
+    await openMenu();
+    FakeIntersectionObserver.see(panelBox()!, 1);
+    await advance(VISIBILITY_BATCH_MS);
+    await closeMenu();
+    await advance(VISIBILITY_BATCH_MS);
+  }
+
   it('a menu reported visible and then closed draws once; a true draw requests an interstitial', async () => {
     await laidOut();
     random.bools = [true];
@@ -148,11 +157,7 @@ describe('the side menu chance', () => {
   it('a false draw requests nothing', async () => {
     await laidOut();
     random.bools = [false];
-    await openMenu();
-    FakeIntersectionObserver.see(panelBox()!, 1);
-    await advance(VISIBILITY_BATCH_MS);
-    await closeMenu();
-    await advance(VISIBILITY_BATCH_MS);
+    await menuSeenWholeThenClosed();
     expect(random.draws).toEqual([['bool']]);
     expect(shows()).toBe(0);
   });
@@ -194,21 +199,13 @@ describe('the side menu chance', () => {
   it('before anything has loaded a true draw asks the bridge, and nothing comes on screen', async () => {
     await laidOut();
     random.bools = [true];
-    await openMenu();
-    FakeIntersectionObserver.see(panelBox()!, 1);
-    await advance(VISIBILITY_BATCH_MS);
-    await closeMenu();
-    await advance(VISIBILITY_BATCH_MS);
+    await menuSeenWholeThenClosed();
     expect(shows()).toBe(1);
     expect(bridge.shown).toEqual([]);
 
     bridge.emit('loaded');
     random.bools = [true];
-    await openMenu();
-    FakeIntersectionObserver.see(panelBox()!, 1);
-    await advance(VISIBILITY_BATCH_MS);
-    await closeMenu();
-    await advance(VISIBILITY_BATCH_MS);
+    await menuSeenWholeThenClosed();
     expect(bridge.shown).toHaveLength(1);
   });
 });

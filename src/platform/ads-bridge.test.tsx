@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RELEASE_AD_IDS, SAMPLE_AD_IDS } from '../config';
@@ -6,9 +7,10 @@ import {
   type AdEventKind,
   BANNER,
   createAdsBridge,
-  NativeAdsBridge,
+  loadNativeAds,
   NoAdsBridge,
 } from './ads-bridge';
+import { NativeAdsBridge } from './native-ads-bridge';
 
 interface ConsentInfo {
   status: string;
@@ -336,6 +338,15 @@ describe('web ads bridge', () => {
   it('is what a browser gets, also one that names a phone platform', () => {
     expect(createAdsBridge()).toBeInstanceOf(NoAdsBridge);
     expect(createAdsBridge('android')).toBeInstanceOf(NoAdsBridge);
+  });
+
+  it('on a phone gives way to the native bridge once its code has been fetched', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    expect(createAdsBridge('android')).toBeInstanceOf(NoAdsBridge);
+    await loadNativeAds();
+    expect(createAdsBridge('android')).toBeInstanceOf(NativeAdsBridge);
+    expect(createAdsBridge('ios').units).toBe(RELEASE_AD_IDS.ios);
+    expect(createAdsBridge('web')).toBeInstanceOf(NoAdsBridge);
   });
 
   it('has no sample units, never loads and never reports', async () => {
