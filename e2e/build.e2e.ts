@@ -25,14 +25,17 @@ test.describe('deferred code stays out of the entry, in a lazy part of its own',
     ['the side menu', 'Clock type'],
     ['the exit question', 'Do you want to exit ?'],
     // Only a phone fetches its ads' code, before the app starts there.
-    ['the phones\' ads bridge', 'banner-native'],
+    ["the phones' ads bridge", 'banner-native'],
   ] as const) {
     test(part, async ({ request }) => {
       const html = await (await request.get('/')).text();
       const entry = html.match(/<script type="module"[^>]*src="(\/assets\/[^"]+\.js)"/)![1]!;
       const code = await (await request.get(entry)).text();
       expect(html + code).not.toContain(text);
-      const lazy = [...code.matchAll(/"(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
+      // A part is named as a preload ("assets/…") when it has dependencies, else only by its import ("./…").
+      const lazy = new Set(
+        [...code.matchAll(/"(?:assets\/|\.\/)([^"/]+\.js)"/g)].map((m) => `assets/${m[1]}`),
+      );
       const holding = [];
       for (const file of lazy) {
         if ((await (await request.get(`/${file}`)).text()).includes(text)) holding.push(file);
