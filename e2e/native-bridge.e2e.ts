@@ -235,6 +235,11 @@ async function openNative(page: Page, scenario: Partial<Scenario> = {}) {
   await page.clock.pauseAt(T0);
   await installShell(page, { stored: {}, consent: NOT_REQUIRED, loadsFail: false, ...scenario });
   await page.goto('/');
+  // On a phone the app starts once its ads' code has arrived, which takes real time: the paused
+  // clock runs on only after the home screen has asked for its stored values.
+  await expect
+    .poll(() => page.evaluate(() => window.__native.calls.some((c) => c.plugin === 'Preferences')))
+    .toBe(true);
   await page.clock.runFor(150);
   await expect(page.getByRole('heading', { name: 'morvane' })).toBeVisible();
 }
