@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { LazyPart, lazyPart, prefetchLazyParts } from './lazy-part';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LazyPart } from './lazy-part';
 import { fakeTime } from './test-support/time';
 
 describe('LazyPart', () => {
@@ -33,33 +33,79 @@ describe('LazyPart', () => {
 
 describe('prefetchLazyParts', () => {
   fakeTime({ toFake: 'default' });
-
-  it('fetches every part the factory made, a task later, and none again once it is here', async () => {
-    const first = vi.fn(async () => ({ first: true }));
-    const second = vi.fn(async () => ({ second: true }));
-    const a = lazyPart(first);
-    lazyPart(second);
-    await a.load();
-    prefetchLazyParts();
-    expect(second).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(first).toHaveBeenCalledTimes(1);
-    expect(second).toHaveBeenCalledTimes(1);
-    prefetchLazyParts();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(second).toHaveBeenCalledTimes(1);
+  // Each case with a module of its own: the factory's list of parts is the module's.
+  beforeEach(() => {
+    vi.resetModules();
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
   });
 
-  it('prefetches only after the current task, once, and swallows a failure', async () => {
-    const importer = vi.fn(async () => {
-      throw new Error('offline');
-    });
-    lazyPart(importer);
+  /** Parts whose fetches stay pending until released; part 0's fetch fails. */
+  async function pendingParts(count: number) {
+    const { lazyPart, prefetchLazyParts } = await import('./lazy-part');
+    const asked: number[] = [];
+    const release: Array<() => void> = [];
+    const parts = Array.from({ length: count }, (_, i) =>
+      lazyPart(
+        () =>
+          new Promise<{ id: number }>((resolve, reject) => {
+            asked.push(i);
+            release[i] = () => (i === 0 ? reject(new Error('offline')) : resolve({ id: i }));
+          }),
+      ),
+    );
+    return { asked, release, parts, prefetchLazyParts };
+  }
+
+  it('without idle periods: one part per task, each after the previous one has arrived or failed', async () => {
+    const { asked, release, prefetchLazyParts } = await pendingParts(3);
     prefetchLazyParts();
     prefetchLazyParts();
-    expect(importer).not.toHaveBeenCalled();
+    expect(asked).toEqual([]);
     await vi.advanceTimersByTimeAsync(0);
-    // Both requests were one timer; the failure stayed inside the prefetch.
-    expect(importer).toHaveBeenCalledTimes(1);
+    expect(asked).toEqual([0]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(asked).toEqual([0]);
+    // The first one fails: the failure stays inside the prefetch, and the next one still comes.
+    release[0]!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual([0, 1]);
+    release[1]!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual([0, 1, 2]);
+    release[2]!();
+    await vi.advanceTimersByTimeAsync(1000);
+    // Asked once each, the two requests above being one prefetch.
+    expect(asked).toEqual([0, 1, 2]);
+  });
+
+  it('in idle periods where the browser has them, skipping a part that is already here', async () => {
+    const idle: Array<{ run: () => void; timeout: number | undefined }> = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void, options?: { timeout?: number }) => {
+      idle.push({ run, timeout: options?.timeout });
+      return idle.length;
+    });
+    const { asked, release, parts, prefetchLazyParts } = await pendingParts(3);
+    const first = parts[1]!.load();
+    release[1]!();
+    await first;
+    prefetchLazyParts();
+    await vi.advanceTimersByTimeAsync(5000);
+    // Nothing more is fetched until the browser reports itself idle, which it must do soon.
+    expect(asked).toEqual([1]);
+    expect(idle).toHaveLength(1);
+    expect(idle[0]!.timeout).toBeGreaterThan(0);
+    expect(idle[0]!.timeout).toBeLessThanOrEqual(3000);
+    idle.shift()!.run();
+    expect(asked).toEqual([1, 0]);
+    expect(idle).toHaveLength(0);
+    release[0]!();
+    await vi.advanceTimersByTimeAsync(0);
+    idle.shift()!.run();
+    expect(asked).toEqual([1, 0, 2]);
+    release[2]!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(idle).toHaveLength(0);
   });
 });

@@ -1,7 +1,7 @@
 import { Component, type ComponentChild, type ComponentType } from 'preact';
 
 /**
- * Code that stays out of the first load. It is fetched once the first home layout is up
+ * Code that stays out of the first load. It is fetched after the first home layout
  * (`prefetchLazyParts`), so that by its first use it is here and shows at once.
  */
 export class LazyPart<M> {
@@ -41,21 +41,34 @@ export function lazyPart<M>(importer: () => Promise<M>): LazyPart<M> {
 let prefetching = false;
 
 /**
- * The one prefetch rule: every lazy part, once the first home layout is up, a task later so that
- * the layout being put on screen comes first.
+ * The one prefetch rule: once the first home layout is up, every part not yet here, one after
+ * another, each when the browser is next idle. Fetched together, their evaluation would be one
+ * long task right after the layout, on the thread that draws the first seconds of the clock.
  */
 export function prefetchLazyParts(): void {
   if (prefetching) return;
   prefetching = true;
-  setTimeout(() => {
-    prefetching = false;
-    for (const part of parts) {
-      part.load().catch(() => {
-        // Fetched again at the first use.
-      });
+  let waiting = [...parts];
+  const next = (): void => {
+    waiting = waiting.filter((p) => !p.loaded);
+    const part = waiting.shift();
+    if (!part) {
+      prefetching = false;
+      return;
     }
-  }, 0);
+    // A failure is fetched again at the first use; the others still come.
+    whenIdle(() => part.load().then(next, next));
+  };
+  next();
 }
+
+/** An idle period, or a task later where there are none (Safari), never later than `IDLE_WAIT_MS`. */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+  else setTimeout(run, 0);
+}
+
+const IDLE_WAIT_MS = 2000;
 
 /**
  * A component whose code is a lazy part: drawn at once when the code is here, otherwise

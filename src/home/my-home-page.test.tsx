@@ -7,7 +7,6 @@ import { HomeHarness } from '../test-support/home-harness';
 import { advance } from '../test-support/time';
 import { TextClock } from './clock-views';
 import { HomeLayout } from './home-layout';
-import { exitDialogPart, pageSettingPart, sideMenuPart } from './lazy-parts';
 import { MyHomePage } from './my-home-page';
 
 vi.mock('../platform/orientation', () => ({
@@ -15,6 +14,12 @@ vi.mock('../platform/orientation', () => ({
   allowAllOrientations: vi.fn(),
 }));
 const orientation = await import('../platform/orientation');
+// The rule itself is the factory's; here, only when the home screen starts it.
+vi.mock('../lazy-part', async (original) => ({
+  ...(await original<typeof import('../lazy-part')>()),
+  prefetchLazyParts: vi.fn(),
+}));
+const { prefetchLazyParts } = await import('../lazy-part');
 
 const home = new HomeHarness();
 const host = home.host;
@@ -51,18 +56,18 @@ describe('start-up and the layout gate', () => {
     expect(host.querySelector('[role="timer"]')).not.toBeNull();
   });
 
-  it('fetches every lazy part once, right after the first home layout and not before', async () => {
-    const prefetches = [exitDialogPart, sideMenuPart, pageSettingPart].map((part) => vi.spyOn(part, 'load'));
+  it('starts the prefetch of the lazy parts once, right after the first home layout and not before', async () => {
+    vi.mocked(prefetchLazyParts).mockClear();
     mount({ type: '1' });
     await advance(90);
     expect(text()).toBe('Waiting');
-    for (const p of prefetches) expect(p).not.toHaveBeenCalled();
+    expect(prefetchLazyParts).not.toHaveBeenCalled();
     await advance(30);
     expect(text()).not.toContain('Waiting');
-    for (const p of prefetches) expect(p).toHaveBeenCalledTimes(1);
+    expect(prefetchLazyParts).toHaveBeenCalledTimes(1);
+    // Type 1 refreshes every 500 ms: several rebuilds, no second prefetch.
     await advance(3000);
-    for (const p of prefetches) expect(p).toHaveBeenCalledTimes(1);
-    for (const p of prefetches) p.mockRestore();
+    expect(prefetchLazyParts).toHaveBeenCalledTimes(1);
   });
 
   it('builds a layout from the construction values when the store answers after the first gate', async () => {
