@@ -71,7 +71,6 @@ export class AdMobManager {
   }
 
   #start(): void {
-    if (this.#started) return;
     this.#started = true;
     void this.#bridge.initialize();
     this.interstitialAd = this.#bridge.createInterstitial(

@@ -41,8 +41,11 @@ export interface Decomposition {
 // `+ 0` turns a truncated -0 into 0, so that no text ever reads "-0".
 const div = (a: number, b: number): number => Math.trunc(a / b) + 0;
 
+/** The whole seconds of a signed count of microseconds, on which every text depends alone. */
+export const wholeSeconds = (micros: number): number => div(micros, MICROS_PER_SECOND);
+
 export function decompose(remainingMicros: number): Decomposition {
-  const S = div(remainingMicros, MICROS_PER_SECOND);
+  const S = wholeSeconds(remainingMicros);
   const D = div(S, SECONDS_PER_DAY);
   const Y = div(D, DAYS_PER_YEAR);
   const E = D - DAYS_PER_YEAR * Math.floor(D / DAYS_PER_YEAR);

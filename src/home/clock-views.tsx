@@ -1,14 +1,12 @@
 import { Component, type ComponentChild } from 'preact';
 import { CLOCK_FORMATS, type CountdownClockFormat, type TextClockFormat } from '../clock-formats';
-import type { ClockType, LifeCalc } from '../life-calc';
+import { type ClockType, type LifeCalc, wholeSeconds } from '../life-calc';
 import { SlideCountdown } from '../widgets/slide-countdown';
 
 /** A periodic refresh timer that can be cancelled any number of times. */
 export interface RefreshTimer {
   cancel(): void;
 }
-
-const MICROS_PER_SECOND = 1_000_000;
 
 /** What the clock area works in: the home screen state's calculator, timer and rebuild. */
 export interface ClockOwner {
@@ -123,7 +121,7 @@ export class ClockArea {
    * layout run, and a refresh within the same second, find it made.
    */
   #textClock(format: TextClockFormat): ComponentChild {
-    const S = Math.trunc((this.#calc.remaining ?? Number.NaN) / MICROS_PER_SECOND);
+    const S = wholeSeconds(this.#calc.remaining ?? Number.NaN);
     if (S !== this.#madeS || format !== this.#madeFormat) {
       const text = this.#calc[format.text]();
       this.#madeS = S;

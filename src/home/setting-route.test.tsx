@@ -32,8 +32,9 @@ describe('LazyPageSetting', () => {
   });
 
   it('renders the page at once when it was fetched ahead', async () => {
-    const { LazyPageSetting, loadPageSetting } = await import('./setting-route');
-    await loadPageSetting();
+    const { LazyPageSetting } = await import('./setting-route');
+    const { pageSettingPart } = await import('./lazy-parts');
+    await pageSettingPart.load();
     render(<LazyPageSetting {...values} />, host);
     expect(host.querySelector('[aria-label="Age"]')?.getAttribute('aria-valuenow')).toBe('90');
   });

@@ -6,9 +6,6 @@ import { AppBar } from '../widgets/app-bar';
 import { IconButton } from '../widgets/icon';
 import { pageSettingPart } from './lazy-parts';
 
-/** Fetches the settings screen's code once; a failed attempt is forgotten so the next one retries. */
-export const loadPageSetting = () => pageSettingPart.load();
-
 /**
  * The settings page, rendered as soon as its code is here: at once when it was fetched ahead,
  * otherwise a moment later, with the top bar and its back control shown meanwhile.

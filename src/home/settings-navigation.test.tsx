@@ -8,8 +8,8 @@ import { FakeIntersectionObserver } from '../test-support/fake-intersection-obse
 import { HomeHarness } from '../test-support/home-harness';
 import { advance } from '../test-support/time';
 import { PAGE_SLIDE_MS, PageNavigator, PageStack } from '../widgets/page-route';
+import { pageSettingPart } from './lazy-parts';
 import { MyHomePage } from './my-home-page';
-import { loadPageSetting } from './setting-route';
 
 vi.mock('../platform/orientation', () => ({
   lockPortrait: vi.fn(),
@@ -129,7 +129,7 @@ describe('settings navigation, on screen', () => {
   beforeEach(async () => {
     home.useStore({ year: '1990', month: '2', day: '2', age: '100', type: '0' });
     // Fetched ahead, as the app does when idle.
-    await loadPageSetting();
+    await pageSettingPart.load();
   });
 
   const dateRange = () => host.querySelector('.date-range')?.textContent;
