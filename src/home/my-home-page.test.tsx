@@ -7,6 +7,7 @@ import { HomeHarness } from '../test-support/home-harness';
 import { advance } from '../test-support/time';
 import { TextClock } from './clock-views';
 import { HomeLayout } from './home-layout';
+import { LayoutGate } from './layout-gate';
 import { MyHomePage } from './my-home-page';
 
 vi.mock('../platform/orientation', () => ({
@@ -40,6 +41,23 @@ describe('start-up and the layout gate', () => {
     // 2026-12-20 21:00 to 2065-07-09 00:00.
     expect(clockText()).toBe('38 Years\n210 Days\n03 Hours\n00 Minutes\n');
     expect(orientation.lockPortrait).toHaveBeenCalled();
+  });
+
+  it('renders nothing anew for the rebuilds that come before the first gate opens', async () => {
+    const state = mount({ type: '1' });
+    const gateRender = vi.spyOn(LayoutGate.prototype, 'render');
+    const layoutRuns = vi.spyOn(state, 'layout');
+    // the store's answer and two format changes: rebuilds whose layout runs all show the placeholder
+    await advance(10);
+    state._changeClockType(ClockType.type3);
+    state._changeClockType(ClockType.type0);
+    await advance(50);
+    expect(layoutRuns.mock.calls.length).toBeGreaterThanOrEqual(2);
+    expect(gateRender).not.toHaveBeenCalled();
+    expect(text()).toBe('Waiting');
+    await advance(100);
+    expect(gateRender).toHaveBeenCalled();
+    expect(clockText()).toBe(state.lifeCalc.getYYDDHHMM());
   });
 
   it('keeps the placeholder while the width is zero, and pressing it does nothing', async () => {

@@ -316,7 +316,7 @@ export class _MyHomePageState extends StateHost {
   layout(): ComponentChild {
     if (!this.laidOut) {
       this.#clock.notShown();
-      return <WaitingPlaceholder />;
+      return this.#waiting;
     }
     const calc = this.lifeCalc;
     return this.#layoutView.view(
@@ -332,6 +332,8 @@ export class _MyHomePageState extends StateHost {
   }
 
   readonly #layoutView = new UnchangedLayout();
+  /** The same element at every run before the first gate opens: the gate then has nothing to render. */
+  readonly #waiting = <WaitingPlaceholder />;
 
   readonly #buildLayout = (parts: LayoutParts): ComponentChild =>
     this.#withBackHook(<HomeLayout screenRef={this.screenKey} appBar={this.#appBar()} {...parts} />);
