@@ -57,8 +57,8 @@ export default defineConfig({
     // access. Every WebView the shells run on has them (Android's updates itself; iOS 15 and later).
     target: ['es2022', 'chrome87', 'safari15'],
     cssCodeSplit: true,
-    // The polyfill only helps browsers without modulepreload (Safari before 17), which then fetch a
-    // lazy part's modules as its import asks for them; every other start pays for its evaluation.
+    // The polyfill only helps browsers without modulepreload (Safari before 17), and Vite's loader
+    // gives those plain preloads instead; every other start would pay for its evaluation.
     modulePreload: { polyfill: false },
     minify: 'terser',
     terserOptions: { compress: { passes: 2 } },
