@@ -130,31 +130,19 @@ export class LifeCalc {
   }
 
   setYear(v: number): Promise<void> {
-    return this.#withHandle((prefs) => {
-      this.year = v;
-      return prefs.setInt('year', v);
-    });
+    return this.#setNumber('year', v);
   }
 
   setMonth(v: number): Promise<void> {
-    return this.#withHandle((prefs) => {
-      this.month = v;
-      return prefs.setInt('month', v);
-    });
+    return this.#setNumber('month', v);
   }
 
   setDay(v: number): Promise<void> {
-    return this.#withHandle((prefs) => {
-      this.day = v;
-      return prefs.setInt('day', v);
-    });
+    return this.#setNumber('day', v);
   }
 
   setAge(v: number): Promise<void> {
-    return this.#withHandle((prefs) => {
-      this.age = v;
-      return prefs.setInt('age', v);
-    });
+    return this.#setNumber('age', v);
   }
 
   setClockType(t: ClockType): Promise<void> {
@@ -216,6 +204,14 @@ export class LifeCalc {
     return getPreferences().then((prefs) => {
       this.prefs = prefs;
       return step(prefs);
+    });
+  }
+
+  /** One of the four numbers, set and stored under the key of its own name. */
+  #setNumber(key: 'year' | 'month' | 'day' | 'age', v: number): Promise<void> {
+    return this.#withHandle((prefs) => {
+      this[key] = v;
+      return prefs.setInt(key, v);
     });
   }
 
