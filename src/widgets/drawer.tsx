@@ -2,16 +2,12 @@ import { Component, type ComponentChildren } from 'preact';
 import './drawer.css';
 import { focusFirst, restoreFocus, saveFocus } from './focus';
 import { HorizontalDrag } from './horizontal-drag';
-import { reducedMotion } from './motion';
+import { DRAG_SLOP_PX, FLING_PX_PER_S, SlideMotion } from './slide-motion';
 
 /** Full slide, in milliseconds; a partly dragged panel settles in the matching share of it. */
 export const DRAWER_SLIDE_MS = 250;
 /** How far from the left edge a drag may start to pull the closed panel out. */
 export const DRAWER_EDGE_PX = 20;
-/** Movement before a press counts as a drag rather than a tap. */
-const DRAG_SLOP_PX = 8;
-/** A release faster than this flings the panel in its direction, wherever it stands. */
-const FLING_PX_PER_S = 365;
 /** Used for the drag arithmetic when the panel has no measured width (no layout). */
 const FALLBACK_WIDTH_PX = 304;
 
@@ -45,9 +41,21 @@ export class Drawer extends Component<DrawerProps> {
   #host: HTMLDivElement | null = null;
   #panel: HTMLDivElement | null = null;
   #scrim: HTMLDivElement | null = null;
-  /** 0 closed … 1 open, as last drawn. */
-  #progress = 0;
-  #settle: ReturnType<typeof setTimeout> | undefined;
+  /** 0 closed … 1 open. */
+  readonly #motion = new SlideMotion({
+    fullMs: DRAWER_SLIDE_MS,
+    fallbackWidthPx: FALLBACK_WIDTH_PX,
+    element: () => this.#panel,
+    paint: (progress, duration) => {
+      const panel = this.#panel;
+      const scrim = this.#scrim;
+      if (!panel || !scrim) return;
+      panel.style.transitionDuration = duration;
+      scrim.style.transitionDuration = duration;
+      panel.style.transform = `translateX(${(progress - 1) * 100}%)`;
+      scrim.style.opacity = String(progress);
+    },
+  });
   #unregisterBack: (() => void) | undefined;
   #focusBefore: HTMLElement | null = null;
   /** Where the panel stood when the current drag took hold of it. */
@@ -86,7 +94,7 @@ export class Drawer extends Component<DrawerProps> {
     this.#host?.removeEventListener('pointerdown', this.#onHostPointerDown, { capture: true });
     this.#host?.removeEventListener('keydown', this.#onKeyDown);
     this.#drag.cancel();
-    clearTimeout(this.#settle);
+    this.#motion.stop();
     this.#unregisterBack?.();
     this.#unregisterBack = undefined;
   }
@@ -96,12 +104,12 @@ export class Drawer extends Component<DrawerProps> {
     if (panel && this.#slideTo !== undefined) {
       const target = this.#slideTo;
       this.#slideTo = undefined;
-      this.#draw(this.#progress, false);
+      this.#motion.draw(this.#motion.progress);
       // Commit the start position before the transition to the target begins.
       void panel.offsetWidth;
       this.#animate(target);
     } else if (panel && this.#drag.active) {
-      this.#draw(this.#progress, false);
+      this.#motion.draw(this.#motion.progress);
     }
     if (this.#focusIn && panel) {
       this.#focusIn = false;
@@ -145,7 +153,7 @@ export class Drawer extends Component<DrawerProps> {
 
   /** Moves the panel to `target`; a panel still to be mounted starts once it is in the DOM. */
   #slide(target: number): void {
-    clearTimeout(this.#settle);
+    this.#motion.stop();
     if (this.#panel) {
       this.#slideTo = undefined;
       this.#animate(target);
@@ -156,48 +164,29 @@ export class Drawer extends Component<DrawerProps> {
   }
 
   #animate(target: number): void {
-    const distance = Math.abs(target - this.#shownProgress());
-    const ms = reducedMotion() ? 0 : Math.round(DRAWER_SLIDE_MS * distance);
-    this.#draw(target, ms > 0 ? ms : false);
-    clearTimeout(this.#settle);
-    this.#settle = setTimeout(() => {
-      this.#settle = undefined;
+    const settled = () => {
       if (target === 0 && !this.#open) {
         this.#mounted = false;
         this.#update();
       }
-    }, ms);
-  }
-
-  #draw(progress: number, ms: number | false): void {
-    this.#progress = progress;
-    const panel = this.#panel;
-    const scrim = this.#scrim;
-    if (!panel || !scrim) return;
-    const duration = ms === false ? '0ms' : `${ms}ms`;
-    panel.style.transitionDuration = duration;
-    scrim.style.transitionDuration = duration;
-    panel.style.transform = `translateX(${(progress - 1) * 100}%)`;
-    scrim.style.opacity = String(progress);
+    };
+    this.#motion.slide(target, settled, this.#shownProgress());
   }
 
   /** Where the panel stands now, also in the middle of a slide. */
   #shownProgress(): number {
     const panel = this.#panel;
-    if (!panel || typeof DOMMatrixReadOnly !== 'function') return this.#progress;
+    const progress = this.#motion.progress;
+    if (!panel || typeof DOMMatrixReadOnly !== 'function') return progress;
     const transform = getComputedStyle(panel).transform;
     const width = panel.offsetWidth;
-    if (!transform || transform === 'none' || !width) return this.#progress;
+    if (!transform || transform === 'none' || !width) return progress;
     try {
       const shown = 1 + new DOMMatrixReadOnly(transform).m41 / width;
       return Math.min(1, Math.max(0, shown));
     } catch {
-      return this.#progress;
+      return progress;
     }
-  }
-
-  #width(): number {
-    return this.#panel?.offsetWidth || FALLBACK_WIDTH_PX;
   }
 
   // Dragging. A press near the left edge of a closed frame, or anywhere on an open panel or its
@@ -228,7 +217,7 @@ export class Drawer extends Component<DrawerProps> {
     flingPxPerS: FLING_PX_PER_S,
     direction: 'either',
     onStart: () => {
-      clearTimeout(this.#settle);
+      this.#motion.stop();
       this.#dragFrom = this.#shownProgress();
       if (!this.#mounted) {
         this.#mounted = true;
@@ -236,13 +225,13 @@ export class Drawer extends Component<DrawerProps> {
       }
     },
     onMove: (dx) => {
-      this.#draw(Math.min(1, Math.max(0, this.#dragFrom + dx / this.#width())), false);
+      this.#motion.drag(this.#dragFrom, dx);
     },
     onTap: () => {
       if (this.#pressOnScrim && this.#open) this.close();
     },
     onRelease: (fling) => {
-      const opening = fling ? fling === 'right' : this.#progress >= 0.5;
+      const opening = fling ? fling === 'right' : this.#motion.progress >= 0.5;
       if (opening) this.#becomeOpen();
       else this.#becomeClosed();
       this.#slide(opening ? 1 : 0);

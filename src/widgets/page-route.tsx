@@ -1,17 +1,13 @@
 import { Component, type ComponentChild, type ComponentChildren } from 'preact';
 import { focusFirst, restoreFocus, saveFocus } from './focus';
 import { HorizontalDrag } from './horizontal-drag';
-import { reducedMotion } from './motion';
 import './page-route.css';
+import { DRAG_SLOP_PX, FLING_PX_PER_S, SlideMotion } from './slide-motion';
 
 /** Full slide in or out, in milliseconds; a page let go part-way covers the rest in its share of it. */
 export const PAGE_SLIDE_MS = 300;
 /** How far from the page's left edge a press may start the drag back. */
 export const PAGE_EDGE_PX = 20;
-/** Movement before an edge press counts as a drag. */
-const DRAG_SLOP_PX = 8;
-/** A release faster than this throws the page in its direction, wherever it stands. */
-const FLING_PX_PER_S = 365;
 /** For the drag arithmetic when the page has no measured width (no layout). */
 const FALLBACK_WIDTH_PX = 400;
 
@@ -186,9 +182,17 @@ interface RouteProps {
  */
 class PageRoute extends Component<RouteProps> {
   #el: HTMLDivElement | null = null;
-  /** 0 off to the right … 1 in place, as last drawn. */
-  #progress = 0;
-  #timer: ReturnType<typeof setTimeout> | undefined;
+  /** 0 off to the right … 1 in place. */
+  readonly #motion = new SlideMotion({
+    fullMs: PAGE_SLIDE_MS,
+    fallbackWidthPx: FALLBACK_WIDTH_PX,
+    element: () => this.#el,
+    paint: (progress, duration) => {
+      const el = this.#el!;
+      el.style.transitionDuration = duration;
+      el.style.transform = progress >= 1 ? 'none' : `translateX(${(1 - progress) * 100}%)`;
+    },
+  });
   #focusBefore: HTMLElement | null = null;
   #wasLeaving = false;
 
@@ -197,7 +201,7 @@ class PageRoute extends Component<RouteProps> {
     if (!el) return;
     this.#focusBefore = saveFocus();
     el.addEventListener('pointerdown', this.#onPointerDown);
-    this.#draw(0, false);
+    this.#motion.draw(0);
     // Commit the start position before the slide begins.
     void el.offsetWidth;
     this.#animate(1);
@@ -211,7 +215,7 @@ class PageRoute extends Component<RouteProps> {
   override componentWillUnmount(): void {
     this.#el?.removeEventListener('pointerdown', this.#onPointerDown);
     this.#drag.cancel();
-    clearTimeout(this.#timer);
+    this.#motion.stop();
   }
 
   #leave(): void {
@@ -223,26 +227,10 @@ class PageRoute extends Component<RouteProps> {
   }
 
   #animate(target: number): void {
-    const distance = Math.abs(target - this.#progress);
-    const ms = reducedMotion() ? 0 : Math.round(PAGE_SLIDE_MS * distance);
-    this.#draw(target, ms);
-    clearTimeout(this.#timer);
-    this.#timer = setTimeout(() => {
-      this.#timer = undefined;
-      if (target === 0 && this.props.entry.leaving) this.props.navigator.finishLeaving(this.props.entry);
-    }, ms);
-  }
-
-  #draw(progress: number, ms: number | false): void {
-    this.#progress = progress;
-    const el = this.#el;
-    if (!el) return;
-    el.style.transitionDuration = ms === false ? '0ms' : `${ms}ms`;
-    el.style.transform = progress >= 1 ? 'none' : `translateX(${(1 - progress) * 100}%)`;
-  }
-
-  #width(): number {
-    return this.#el?.offsetWidth || FALLBACK_WIDTH_PX;
+    this.#motion.slide(target, () => {
+      const { entry, navigator } = this.props;
+      if (target === 0 && entry.leaving) navigator.finishLeaving(entry);
+    });
   }
 
   readonly #onPointerDown = (e: PointerEvent): void => {
@@ -259,13 +247,13 @@ class PageRoute extends Component<RouteProps> {
     // Only a move to the right pulls the page off.
     direction: 'right',
     onStart: () => {
-      clearTimeout(this.#timer);
+      this.#motion.stop();
     },
     onMove: (dx) => {
-      this.#draw(Math.min(1, Math.max(0, 1 - dx / this.#width())), false);
+      this.#motion.drag(1, -dx);
     },
     onRelease: (fling) => {
-      const out = fling ? fling === 'right' : this.#progress < 0.5;
+      const out = fling ? fling === 'right' : this.#motion.progress < 0.5;
       // Popped like the back control; the slide out then goes on from where the finger let go.
       if (out && this.props.navigator.popPage(this.props.entry)) return;
       this.#animate(1);
