@@ -1,6 +1,7 @@
 import { Component, type ComponentChild } from 'preact';
 import { CLOCK_FORMATS, type CountdownClockFormat, type TextClockFormat } from '../clock-formats';
 import { type ClockType, type LifeCalc, wholeSeconds } from '../life-calc';
+import { zoneOffsetMinutes } from '../platform/clock';
 import { SlideCountdown } from '../widgets/slide-countdown';
 
 /** A periodic refresh timer that can be cancelled any number of times. */
@@ -180,13 +181,15 @@ export interface CountdownClockProps {
 
 /**
  * The day text above the sliding countdown. Both countdown formats render this same shape, so a
- * switch between them keeps the running countdown and replaces only the text.
+ * switch between them keeps the running countdown and replaces only the text. The count runs to
+ * local midnight, which a new zone moves: then it ends at once and its completion recomputes (as
+ * at a change of daylight saving, where the recompute finds the same time left).
  */
 export function CountdownClock({ dayText, duration, onDone }: CountdownClockProps) {
   return (
     <div class="clock-countdown">
       <p class="clock-days">{dayText}</p>
-      <SlideCountdown duration={duration} onDone={onDone} />
+      <SlideCountdown duration={duration} onDone={onDone} zoneOffset={zoneOffsetMinutes} />
       <div class="clock-spacer" />
     </div>
   );

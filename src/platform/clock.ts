@@ -3,6 +3,16 @@ export function nowMicros(): number {
   return Date.now() * 1000;
 }
 
+/** The current instant in milliseconds since the epoch. */
+export function nowMillis(): number {
+  return Date.now();
+}
+
+/** Minutes the local zone is behind UTC now (-540 in Tokyo), as `Date#getTimezoneOffset` has it. */
+export function zoneOffsetMinutes(): number {
+  return new Date().getTimezoneOffset();
+}
+
 /** The calendar year of the local date now. */
 export function localYearNow(): number {
   return new Date().getFullYear();

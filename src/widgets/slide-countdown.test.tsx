@@ -254,18 +254,117 @@ describe('SlideCountdown', () => {
       expect(vi.getTimerCount()).toBe(1);
     });
 
-    it('a sleep past the end completes once, a second after waking', async () => {
+    it('a sleep past the end completes once, as it wakes', async () => {
       const done = vi.fn();
       render(<SlideCountdown duration={100 * US} onDone={done} />, host);
       await vi.advanceTimersByTimeAsync(1000);
       sleep(3 * 86_400_000);
       await vi.advanceTimersByTimeAsync(1000);
       expect(name()).toBe('00:00:00');
-      expect(done).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(1000);
       expect(done).toHaveBeenCalledTimes(1);
+      expect(vi.getTimerCount()).toBe(0);
       await vi.advanceTimersByTimeAsync(10_000);
       expect(done).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['its late tick', 'tick', 300, 1000],
+      ['being shown again', 'visibilitychange', 1300, 0],
+      ['a resume', 'resume', 1300, 0],
+    ])('woken by %s, the completion comes a second after the end on the clock', async (_, by, away, then) => {
+      const done = vi.fn();
+      const wake = by === 'tick' ? () => {} : () => document.dispatchEvent(new Event(by));
+      render(<SlideCountdown duration={3 * US} onDone={done} />, host);
+      // Woken 300 ms past the end: 700 ms still to wait.
+      await vi.advanceTimersByTimeAsync(2000);
+      sleep(away);
+      wake();
+      await vi.advanceTimersByTimeAsync(then);
+      expect(name()).toBe('00:00:00');
+      await vi.advanceTimersByTimeAsync(699);
+      expect(done).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toHaveBeenCalledTimes(1);
+      // Asleep in the second before the completion, and woken well past it: at once.
+      done.mockClear();
+      render(<SlideCountdown duration={2 * US} onDone={done} />, host);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(name()).toBe('00:00:00');
+      sleep(5000);
+      wake();
+      await vi.advanceTimersByTimeAsync(by === 'tick' ? 1000 : 0);
+      expect(done).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['15 hours', 15 * 3600],
+      ['2 days', 2 * 86_400],
+      ['400 days', 400 * 86_400],
+    ])('a clock set %s forward past the end completes at the next tick', async (_, seconds) => {
+      const done = vi.fn();
+      render(<SlideCountdown duration={10_000 * US} onDone={done} />, host);
+      await vi.advanceTimersByTimeAsync(2000);
+      sleep(seconds * 1000);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(done).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toHaveBeenCalledTimes(1);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it.each([
+      ['to a second short of a day, it counts on', 86_301, '23:59:59'],
+      ['to a whole day, it ends at once', 86_302, undefined],
+      ['by two days, it ends at once', 2 * 86_400, undefined],
+    ])('a clock set back %s', async (_, seconds, shown) => {
+      const done = vi.fn();
+      render(<SlideCountdown duration={100 * US} onDone={done} />, host);
+      await vi.advanceTimersByTimeAsync(1000);
+      const animations = strips().map((s) => s.getAnimations()[0]);
+      sleep(-seconds * 1000);
+      await vi.advanceTimersByTimeAsync(1000);
+      if (shown) {
+        expect(name()).toBe(shown);
+        expect(done).not.toHaveBeenCalled();
+        return;
+      }
+      expect(done).toHaveBeenCalledTimes(1);
+      // Still, at the last second it showed, until it is handed the next count.
+      expect(name()).toBe('00:01:39');
+      expect(vi.getTimerCount()).toBe(0);
+      expect(animations.every((a) => a?.playState === 'idle')).toBe(true);
+      render(<SlideCountdown duration={7200 * US} onDone={done} />, host);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(name()).toBe('02:00:00');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(name()).toBe('01:59:59');
+      expect(done).toHaveBeenCalledTimes(1);
+    });
+
+    it('a new zone ends the count at its next tick or on waking; a count started in it runs on', async () => {
+      const done = vi.fn();
+      let offset = -60;
+      const view = (d: number) =>
+        render(<SlideCountdown duration={d} onDone={done} zoneOffset={() => offset} />, host);
+      view(10_000 * US);
+      await vi.advanceTimersByTimeAsync(2000);
+      offset = -540;
+      await vi.advanceTimersByTimeAsync(999);
+      expect(done).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toHaveBeenCalledTimes(1);
+      expect(name()).toBe('02:46:38');
+      expect(vi.getTimerCount()).toBe(0);
+      // The count handed after it, in the new zone
+      view(3000 * US);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(name()).toBe('00:49:57');
+      expect(done).toHaveBeenCalledTimes(1);
+      // Moved back while the page was hidden: on waking, at once.
+      offset = -60;
+      document.dispatchEvent(new Event('visibilitychange'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(done).toHaveBeenCalledTimes(2);
     });
 
     it.each([

@@ -1,8 +1,10 @@
 import { Component } from 'preact';
+import { nowMillis } from '../platform/clock';
 import { reducedMotion } from './motion';
 
 const MICROS_PER_SECOND = 1_000_000;
 const TICK_MS = 1000;
+const DAY_SECONDS = 86_400;
 /** How long a changing digit takes to slide into its cell. */
 export const SLIDE_MS = 450;
 /** How far the slides may run apart from the ticks (a page in the background, a busy phone) before they are set again. */
@@ -11,8 +13,16 @@ const DRIFT_MS = 250;
 export interface SlideCountdownProps {
   /** Signed microseconds; only whole seconds count. */
   duration: number;
-  /** Called once, one second after the count has run below one whole second. */
+  /**
+   * Called once a count has ended: one second after it ran below one whole second, or at once when
+   * the clock has left that behind or moved the count's end (see `zoneOffset`).
+   */
   onDone: () => void;
+  /**
+   * The local zone's offset, for a duration that runs to a local time: read as a count starts and
+   * at each tick, and a count ends at once when it reads otherwise.
+   */
+  zoneOffset?: () => number;
   class?: string;
 }
 
@@ -118,8 +128,10 @@ const WAKE_EVENTS = ['visibilitychange', 'resume'];
 /**
  * Counts a duration down once a second and shows it as HH:MM:SS with digits that slide down as
  * they change. The count ends at an instant on the clock, so that time the page spends asleep or in
- * the background is counted too. A running count ignores new durations; a view without one (its
- * count ended, or it never had a positive one) takes the next duration it is handed.
+ * the background is counted too, and a clock moved on or back within the count shows at the next
+ * tick. A count that the clock takes back to a day or more, or whose zone changes, ends at once: its
+ * end is no longer the one its owner worked out. A running count ignores new durations; a view
+ * without one (its count ended, or it never had a positive one) takes the next duration it is handed.
  */
 export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
   /** The next tick, or, once the count has run out, its completion. */
@@ -127,6 +139,8 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
   #ended = false;
   /** When the running count reaches zero, in clock milliseconds. */
   #endsAt = 0;
+  /** The zone's offset as the count started. */
+  #zone: number | undefined;
   /** The whole seconds last shown. */
   #left = 0;
   readonly #strips: (HTMLElement | null)[] = PLACES.map(() => null);
@@ -147,7 +161,9 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
   }
 
   override componentDidUpdate(previous: SlideCountdownProps): void {
-    if (this.#timer !== undefined || (!this.#ended && this.props.duration === previous.duration)) return;
+    // The same props: a render of the count's own, which hands it nothing.
+    if (this.props === previous || this.#timer !== undefined) return;
+    if (!this.#ended && this.props.duration === previous.duration) return;
     this.#ended = false;
     const seconds = toSeconds(this.props.duration);
     this.setState({ seconds });
@@ -170,32 +186,50 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
     this.#rest(seconds);
     if (seconds < 0) return;
     this.#left = seconds;
-    this.#endsAt = Date.now() + seconds * TICK_MS;
+    this.#zone = this.props.zoneOffset?.();
+    this.#endsAt = nowMillis() + seconds * TICK_MS;
     this.#tick();
   }
 
   /** Shows the seconds the clock leaves, then waits for the clock to take the count below them. */
   readonly #tick = (): void => {
+    const now = nowMillis();
     // A second shows until the clock has run through it; a timer that fired early just waits for it.
-    const left = Math.max(0, Math.ceil((this.#endsAt - Date.now()) / TICK_MS));
+    const left = Math.max(0, Math.ceil((this.#endsAt - now) / TICK_MS));
+    // Read from the clock, a count shows any jump that leaves it within its day, and what its owner
+    // showed beside it stays right. One set back to a day or more has left that day behind, and a
+    // new zone moves the end itself: the count is over, for its owner to work out the next.
+    if ((left > this.#left && left >= DAY_SECONDS) || this.props.zoneOffset?.() !== this.#zone) {
+      this.#stopSlides();
+      this.#rest(this.#left);
+      this.#end();
+      return;
+    }
     if (left !== this.#left) {
       this.#left = left;
       this.setState({ seconds: left });
       this.#keepUp(left);
     }
-    this.#timer =
-      left > 0
-        ? setTimeout(this.#tick, this.#endsAt - (left - 1) * TICK_MS - Date.now())
-        : setTimeout(() => {
-            this.#timer = undefined;
-            this.#ended = true;
-            this.props.onDone();
-          }, TICK_MS);
+    if (left > 0) {
+      this.#timer = setTimeout(this.#tick, this.#endsAt - (left - 1) * TICK_MS - now);
+      return;
+    }
+    // One second past the end, as the clock has it; at once for a count woken later than that.
+    const wait = this.#endsAt + TICK_MS - now;
+    if (wait > 0) this.#timer = setTimeout(this.#end, wait);
+    else this.#end();
+  };
+
+  /** The count is over; the owner's completion may hand the next one. */
+  readonly #end = (): void => {
+    this.#timer = undefined;
+    this.#ended = true;
+    this.props.onDone();
   };
 
   readonly #wake = (): void => {
-    // Only a running count has seconds left.
-    if (this.#left < 1) return;
+    // Only a count that is running or waiting to complete has a timer.
+    if (this.#timer === undefined) return;
     clearTimeout(this.#timer);
     this.#tick();
   };
