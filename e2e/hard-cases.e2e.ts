@@ -432,6 +432,63 @@ test.describe('a countdown that must not freeze or drift', () => {
   });
 });
 
+test.describe('a countdown whose clock is moved', () => {
+  test.use({ timezoneId: 'Europe/Berlin' });
+  const countdown = (page: Page) => page.locator('.countdown');
+  const days = (page: Page) => page.locator('.clock-days');
+
+  // At T0: 12957 days and 13:29:45.5 left. A count that goes on shows the second it is in; one
+  // handed anew, after the recompute, the whole seconds left.
+  for (const { moved, by, name, dayText } of [
+    { moved: 'two days back', by: -48 * 3600_000, name: '13:29:44', dayText: '12959 Days' },
+    { moved: 'two hours back', by: -2 * 3600_000, name: '15:29:45', dayText: '12957 Days' },
+  ]) {
+    test(`set ${moved}: the day count and the count are right at the next tick`, async ({ page }) => {
+      await openLaidOutAt(page, T0, { ...SEEDED, type: '3' });
+      await expect(countdown(page)).toHaveAttribute('aria-label', '13:29:45');
+      await expect(days(page)).toHaveText('12957 Days');
+      await page.clock.setSystemTime(new Date(T0.getTime() + by));
+      await page.clock.runFor(1000);
+      await expect(days(page)).toHaveText(dayText);
+      await expect(countdown(page)).toHaveAttribute('aria-label', name);
+      await page.clock.runFor(1000);
+      await expect(countdown(page)).not.toHaveAttribute('aria-label', name);
+      await expect(days(page)).toHaveText(dayText);
+    });
+  }
+
+  for (const { away, ms, name, dayText } of [
+    { away: '15 hours', ms: 15 * 3600_000, name: '22:29:45', dayText: '12956 Days' },
+    { away: 'two days', ms: 2 * 86_400_000, name: '13:29:45', dayText: '12955 Days' },
+    { away: '400 days', ms: 400 * 86_400_000, name: '13:29:45', dayText: '12557 Days' },
+  ]) {
+    test(`woken ${away} on, past the end of its count: the next day's count at once`, async ({ page }) => {
+      await openLaidOutAt(page, T0, { ...SEEDED, type: '3' });
+      await expect(countdown(page)).toHaveAttribute('aria-label', '13:29:45');
+      // Timers stand still and the clock goes on; the tick that was due fires as it wakes.
+      await page.clock.fastForward(ms);
+      await expect(days(page)).toHaveText(dayText);
+      await expect(countdown(page)).toHaveAttribute('aria-label', name);
+    });
+  }
+});
+
+test.describe('a countdown in a zone that changes', () => {
+  test('Berlin to Tokyo: the count and the day move at the next tick', async ({ page }) => {
+    // One override, set and changed through this session (the context's own would refuse a second).
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Europe/Berlin' });
+    await openLaidOutAt(page, T0, { ...SEEDED, type: '3' });
+    const countdown = page.locator('.countdown');
+    await expect(countdown).toHaveAttribute('aria-label', '13:29:45');
+    await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Tokyo' });
+    // The end's midnight in Tokyo comes seven hours before Berlin's (in summer time then).
+    await page.clock.runFor(1000);
+    await expect(page.locator('.clock-days')).toHaveText('12957 Days');
+    await expect(countdown).toHaveAttribute('aria-label', '06:29:44');
+  });
+});
+
 /** A small seeded generator, so that a failing monkey run can be replayed. */
 function mulberry32(seed: number) {
   let a = seed >>> 0;
