@@ -1,17 +1,26 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { type AdIds, type PhonePlatform, RELEASE_AD_IDS, SAMPLE_AD_IDS } from './config';
+import capacitor from '../capacitor.config';
+import { type AdIds, APP_TITLE, type PhonePlatform, RELEASE_AD_IDS, SAMPLE_AD_IDS } from './config';
 
 // The committed Android and iOS projects, read as the SDK builds would read them.
 
 const read = (path: string) => readFileSync(path, 'utf8');
-const xml = (path: string) => new DOMParser().parseFromString(read(path), 'application/xml');
+function xml(path: string): Document {
+  // happy-dom's parser takes only a double-quoted declaration (strings.xml has single quotes), and
+  // gives an HTML document for what it cannot parse: drop the declaration, refuse the fallback.
+  const text = read(path).replace(/^<\?xml[^>]*\?>/, '');
+  const doc = new DOMParser().parseFromString(text, 'application/xml');
+  if (doc.documentElement.tagName === 'HTML') throw new Error(`${path} is not well-formed XML`);
+  return doc;
+}
 
 const ANDROID_APP = 'android/app';
 const MANIFEST = `${ANDROID_APP}/src/main/AndroidManifest.xml`;
+const RES = `${ANDROID_APP}/src/main/res`;
 const IOS_APP = 'ios/App/App';
 const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
 
@@ -40,17 +49,17 @@ function expectAppIdOf(appId: string | undefined, ids: AdIds): void {
 
 // Android
 
-/** The value of a `resValue "string", name, value` line in the build type's block of app/build.gradle. */
-function gradleResValue(buildType: string, name: string): string | undefined {
+/** The `resValue "string", name, value` lines of a build type's block in app/build.gradle, by name. */
+function gradleResValues(buildType: 'debug' | 'release'): Map<string, string> {
   const gradle = read(`${ANDROID_APP}/build.gradle`);
   const block = new RegExp(`\\b${buildType}\\s*\\{([^}]*)\\}`).exec(gradle)?.[1] ?? '';
-  const line = new RegExp(`resValue\\s+["']string["']\\s*,\\s*["']${name}["']\\s*,\\s*["']([^"']*)["']`);
-  return line.exec(block)?.[1];
+  const lines = block.matchAll(/resValue\s+["']string["']\s*,\s*["']([^"']+)["']\s*,\s*["']([^"']*)["']/g);
+  return new Map([...lines].map(([, name, value]) => [name!, value!]));
 }
 
-function gradleExt(name: string): number {
-  const value = new RegExp(`\\b${name}\\s*=\\s*(\\d+)`).exec(read('android/variables.gradle'))?.[1];
-  return Number(value);
+/** A value of android/variables.gradle, the project-wide versions every module reads. */
+function gradleExt(name: string): string | undefined {
+  return new RegExp(`\\b${name}\\s*=\\s*'?([^'\\s]+)'?`).exec(read('android/variables.gradle'))?.[1];
 }
 
 const androidNs = 'http://schemas.android.com/apk/res/android';
@@ -69,7 +78,7 @@ describe('the Android project', () => {
       );
       const value = attr(meta, 'value');
       expect(value).toMatch(/^@string\/\w+$/);
-      expectAppIdOf(gradleResValue(name, value!.slice('@string/'.length)), ids.android);
+      expectAppIdOf(gradleResValues(name).get(value!.slice('@string/'.length)), ids.android);
     },
   );
 
@@ -91,9 +100,8 @@ describe('the Android project', () => {
     expect(attr(activity, 'screenOrientation')).toBe('portrait');
   });
 
-  it('draws edge to edge, the system bars handled by the shell and the page keeping clear of them', async () => {
-    const { default: config } = await import('../capacitor.config');
-    expect(config.plugins?.SystemBars?.insetsHandling).toBe('native');
+  it('draws edge to edge, the system bars handled by the shell and the page keeping clear of them', () => {
+    expect(capacitor.plugins?.SystemBars?.insetsHandling).toBe('native');
     expect(read(`${ANDROID_APP}/src/main/java/app/morvane/MainActivity.java`)).toMatch(
       /EdgeToEdge\.enable\(this\);\s*super\.onCreate/,
     );
@@ -105,8 +113,136 @@ describe('the Android project', () => {
     const gradle = read(`${ANDROID_APP}/build.gradle`);
     expect(gradle).toMatch(/compileSdk\s*=\s*rootProject\.ext\.compileSdkVersion/);
     expect(gradle).toMatch(/targetSdkVersion\s+rootProject\.ext\.targetSdkVersion/);
-    expect([gradleExt('compileSdkVersion'), gradleExt('targetSdkVersion')]).toEqual([36, 36]);
+    expect([gradleExt('compileSdkVersion'), gradleExt('targetSdkVersion')]).toEqual(['36', '36']);
   });
+
+  it('builds with one version of the ads SDK, in the range the ads plugin asks for', () => {
+    const plugin = read('node_modules/@capacitor-community/admob/android/build.gradle');
+    const range = /playServicesAdsVersion = .* : '([^']+)'/.exec(plugin)?.[1];
+    const pinned = gradleExt('playServicesAdsVersion');
+    expect(pinned).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(pinned?.startsWith(range!.replace(/\+$/, ''))).toBe(true);
+  });
+
+  it("refuses a WebView older than the bundle's build target, with a page of its own that asks for an update", () => {
+    const chromeTarget = Number(/'chrome(\d+)'/.exec(read('vite.config.ts'))?.[1]);
+    expect(capacitor.android?.minWebViewVersion).toBeGreaterThanOrEqual(chromeTarget);
+    const page = read(`public/${capacitor.server?.errorPath}`);
+    expect(page).toContain('Update Android System WebView');
+    // Nothing inline, so that the app's policy holds there too: scripts, style elements and attributes.
+    expect(page).not.toMatch(/<script|<style|\sstyle=|\son\w+=/i);
+    for (const [, sheet] of page.matchAll(/<link rel="stylesheet" href="\/([^"]+)"/g))
+      expect(existsSync(`public/${sheet}`), sheet).toBe(true);
+  });
+});
+
+// Android resources. A reference resolves to a resource of the app's res/ or of a library module the
+// build compiles from node_modules (Capacitor's defines colorPrimary, say). The styles of libraries
+// the app takes from Maven are out of reach here: a style name is theirs, and left to the compile,
+// only when it starts with a prefix of LIBRARY_STYLES, each tied to a dependency of app/build.gradle.
+
+const REFERENCE = /@(?:(\w+):)?(mipmap|drawable|string|style|xml|color)\/([\w.]+)/g;
+
+/** Style families of the Maven libraries, by the dependency that brings them. */
+const LIBRARY_STYLES: ReadonlyArray<{ prefix: string; dependency: string }> = [
+  { prefix: 'Theme.AppCompat', dependency: 'androidx.appcompat:appcompat' },
+  { prefix: 'Theme.SplashScreen', dependency: 'androidx.core:core-splashscreen' },
+];
+
+const isLibraryStyle = (name: string) =>
+  LIBRARY_STYLES.some(({ prefix }) => name === prefix || name.startsWith(`${prefix}.`));
+
+const subfolders = (dir: string) =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((entry) => (entry.isDirectory() ? [entry.name] : []));
+
+/** The res/ folders merged into the app: its own, then those of the modules capacitor.settings.gradle includes. */
+function resFolders(): string[] {
+  const modules = [
+    ...read('android/capacitor.settings.gradle').matchAll(/projectDir = new File\('([^']+)'\)/g),
+  ];
+  return [RES, ...modules.map(([, dir]) => join('android', dir!, 'src/main/res')).filter(existsSync)];
+}
+
+/** Names by resource type: the files of res/<type>[-qualifiers]/ and the values of res/values[-qualifiers]/. */
+function definedResources(): Map<string, Set<string>> {
+  const defined = new Map<string, Set<string>>();
+  const add = (type: string | null, name: string | null) => {
+    if (type && name) defined.set(type, (defined.get(type) ?? new Set()).add(name));
+  };
+  for (const res of resFolders()) {
+    for (const folder of subfolders(res)) {
+      const type = folder.split('-')[0]!;
+      for (const file of readdirSync(join(res, folder))) {
+        if (type !== 'values') add(type, file.replace(/\..*$/, ''));
+        else
+          for (const value of xml(join(res, folder, file)).documentElement.children)
+            add(
+              value.tagName === 'item' ? value.getAttribute('type') : value.tagName,
+              value.getAttribute('name'),
+            );
+      }
+    }
+  }
+  return defined;
+}
+
+/** The app's resource files and its manifest, each with the text it would be compiled from. */
+function appResourceSources(): Array<[string, string]> {
+  const files = subfolders(RES).flatMap((folder) =>
+    readdirSync(join(RES, folder))
+      .filter((file) => file.endsWith('.xml'))
+      .map((file) => join(RES, folder, file)),
+  );
+  return [MANIFEST, ...files].map((file) => [file, read(file).replace(/<!--[\s\S]*?-->/g, '')]);
+}
+
+describe('the Android resources', () => {
+  const defined = definedResources();
+  const resolves = (type: string, name: string) =>
+    defined.get(type)?.has(name) || (type === 'style' && isLibraryStyle(name));
+
+  it('reads the resources it resolves against', () => {
+    expect(defined.get('mipmap')).toContain('ic_launcher');
+    expect(defined.get('color')).toContain('colorPrimary');
+  });
+
+  it('has every resource that the manifest and res/ name', () => {
+    const buildTypes = [gradleResValues('debug'), gradleResValues('release')];
+    const missing = appResourceSources().flatMap(([file, text]) =>
+      [...text.matchAll(REFERENCE)]
+        .filter(([, pkg, type, name]) => {
+          if (pkg === 'android') return false;
+          // A string of the build script is there only if every build type gives it.
+          if (type === 'string' && buildTypes.every((values) => values.has(name!))) return false;
+          return !resolves(type!, name!);
+        })
+        .map(([reference]) => `${file}: ${reference}`),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  it("has every style's parent, named or implied by a dotted name", () => {
+    const styles = subfolders(RES)
+      .filter((folder) => folder.split('-')[0] === 'values')
+      .flatMap((folder) => readdirSync(join(RES, folder)).map((file) => xml(join(RES, folder, file))))
+      .flatMap((doc) => [...doc.getElementsByTagName('style')]);
+    expect(styles.length).toBeGreaterThan(0);
+    const missing = styles.flatMap((style) => {
+      const name = style.getAttribute('name')!;
+      const parent = style.getAttribute('parent')?.replace(/^@style\//, '') ?? name.replace(/\.?[^.]*$/, '');
+      return parent === '' || /^@?android:/.test(parent) || resolves('style', parent)
+        ? []
+        : [`${name} < ${parent}`];
+    });
+    expect(missing).toEqual([]);
+  });
+
+  it.each(LIBRARY_STYLES)(
+    'takes the $prefix styles from $dependency, a dependency of the app',
+    ({ dependency }) => {
+      expect(read(`${ANDROID_APP}/build.gradle`)).toMatch(new RegExp(`implementation ["']${dependency}:`));
+    },
+  );
 });
 
 // iOS
@@ -177,8 +313,20 @@ describe('the iOS project', () => {
     expect(new Set(ids).size).toBe(ids.length);
   });
 
-  it('allows portrait alone on the iPhone', () => {
+  it('is an iPhone app, in portrait alone', () => {
+    // 1 is the iPhone; an iPad runs the app as it runs an iPhone app, in the iPhone's orientations.
+    const configurations = ['Debug', 'Release'] as const;
+    expect(configurations.map((c) => targetBuildSetting(c, 'TARGETED_DEVICE_FAMILY'))).toEqual(['1', '1']);
+    const families = [...read(PBXPROJ).matchAll(/\bTARGETED_DEVICE_FAMILY = "?([^;"]*)"?;/g)].map(
+      ([, f]) => f,
+    );
+    expect(families.filter((family) => family !== '1')).toEqual([]);
     expect(info.UISupportedInterfaceOrientations).toEqual(['UIInterfaceOrientationPortrait']);
+    expect(Object.keys(info).filter((key) => key.endsWith('~ipad'))).toEqual([]);
+  });
+
+  it('answers the export question of every upload: no encryption beyond the exempt kind', () => {
+    expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
   });
 
   it('runs with the scene life cycle', () => {
@@ -207,6 +355,74 @@ describe('the iOS project', () => {
         pbx,
       )?.[1];
     expect(resources).toContain('PrivacyInfo.xcprivacy in Resources');
+  });
+});
+
+// One app: the same id and name in every project
+
+/** The ids of the Capacitor templates and of `cap init`'s default. */
+const TEMPLATE_ID = /^com\.getcapacitor\.|^io\.ionic\.starter$/i;
+
+const JAVA_ROOTS = ['main', 'test', 'androidTest']
+  .map((set) => `${ANDROID_APP}/src/${set}/java`)
+  .filter(existsSync);
+
+/** The Java and Kotlin files of the app module, each with the package it declares. */
+function javaSources(): Array<{ file: string; folder: string; declared: string | undefined }> {
+  return JAVA_ROOTS.flatMap((root) =>
+    readdirSync(root, { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.(java|kt)$/.test(file))
+      .map((file) => ({
+        file: join(root, file),
+        folder: dirname(file).split('/').join('.'),
+        declared: /^package\s+([\w.]+)/m.exec(read(join(root, file)))?.[1],
+      })),
+  );
+}
+
+describe('one app in every project', () => {
+  const gradle = read(`${ANDROID_APP}/build.gradle`);
+  const mainActivity = javaSources().find(({ file }) => file.endsWith('/MainActivity.java'));
+  const info = plist(`${IOS_APP}/Info.plist`);
+  const strings = new Map(
+    [...xml(`${RES}/values/strings.xml`).getElementsByTagName('string')].map((el) => [
+      el.getAttribute('name'),
+      el.textContent,
+    ]),
+  );
+
+  it("has an id of its own, not a template's", () => {
+    expect(capacitor.appId).toMatch(/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/);
+    expect(capacitor.appId).not.toMatch(TEMPLATE_ID);
+  });
+
+  it.each([
+    ['the Android namespace', /\bnamespace\s*=\s*"([^"]+)"/.exec(gradle)?.[1]],
+    ['the Android applicationId', /\bapplicationId\s+"([^"]+)"/.exec(gradle)?.[1]],
+    ['the package MainActivity declares', mainActivity?.declared],
+    ['the folder of MainActivity.java', mainActivity?.folder],
+    ['the iOS bundle id of Debug builds', targetBuildSetting('Debug', 'PRODUCT_BUNDLE_IDENTIFIER')],
+    ['the iOS bundle id of Release builds', targetBuildSetting('Release', 'PRODUCT_BUNDLE_IDENTIFIER')],
+  ])('%s is the Capacitor appId', (_where, id) => {
+    expect(id).toBe(capacitor.appId);
+  });
+
+  it("keeps every Java source in its package's folder, under the app id", () => {
+    const sources = javaSources();
+    expect(sources.length).toBeGreaterThan(0);
+    const astray = sources.filter(
+      ({ folder, declared }) => declared !== folder || !`${declared}.`.startsWith(`${capacitor.appId}.`),
+    );
+    expect(astray.map(({ file, declared }) => `${file}: package ${declared}`)).toEqual([]);
+  });
+
+  it.each([
+    ['the Capacitor appName', capacitor.appName],
+    ['Android app_name', strings.get('app_name')],
+    ['Android title_activity_main', strings.get('title_activity_main')],
+    ['the iOS CFBundleDisplayName', info.CFBundleDisplayName],
+  ])(`%s is "${APP_TITLE}"`, (_where, name) => {
+    expect(name).toBe(APP_TITLE);
   });
 });
 
