@@ -22,6 +22,14 @@ export const inlineEntryCss: Plugin = {
           ).trim();
           if (css.includes('</')) return tag;
           delete bundle[file];
+          // Chunks that import the entry's chunk would still preload the sheet, as a file that is
+          // gone: a phone's local server answers it with 404, and their import fails. The page
+          // holds the sheet, so no chunk needs it. (`modulePreload.resolveDependencies` is never
+          // handed style sheets, and keeping the file would apply the sheet twice.) Vite writes
+          // the preload lists from this metadata after the page's transforms have run.
+          for (const chunk of Object.values(bundle)) {
+            if (chunk.type === 'chunk') chunk.viteMetadata?.importedCss.delete(file);
+          }
           hash = createHash('sha256').update(css).digest('base64');
           return `<style>${css}</style>`;
         },

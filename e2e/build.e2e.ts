@@ -1,4 +1,50 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, posix, sep } from 'node:path';
 import { expect, test } from './support/guarded';
+import { BUILT } from './support/shell-server';
+
+const FILE_NAME =
+  /["']((?:\.\.?\/|\/)?(?:[\w@~-][\w@.~-]*\/)*[\w@~-][\w@.~-]*\.(?:html|m?js|css|json|webmanifest|png|svg|jpe?g|webp|gif|ico|woff2?|wasm|map))["']/g;
+
+/**
+ * The files a built file names: quoted paths (src and href in the page, imports and Vite's preload
+ * lists in chunks, the worker's precache list, the manifest's icons), and the files the worker's
+ * loader imports, which it names without ".js" (beside "exports", which is no file). "./" and
+ * "../" count from the naming file; other names from the root, where Vite's preload lists (from
+ * the base) and the worker (from its scope) start.
+ */
+function namedBy(file: string, text: string): string[] {
+  const names = [...text.matchAll(FILE_NAME)].map((m) => m[1]!);
+  for (const [, list = ''] of text.matchAll(/\bdefine\(\[([^\]]*)\]/g)) {
+    names.push(...[...list.matchAll(/"(\.\.?\/[^"]+)"/g)].map((m) => `${m[1]}.js`));
+  }
+  return names.map((name) =>
+    /^\.\.?\//.test(name) ? posix.join(posix.dirname(file), name) : posix.normalize(name.replace(/^\//, '')),
+  );
+}
+
+// A phone's local server answers a missing file with 404, and a lazy part whose preload list names
+// one never loads.
+test('every file that a built file names is built', () => {
+  const built = readdirSync(BUILT, { recursive: true, encoding: 'utf8' }).map((f) => f.split(sep).join('/'));
+  const missing = new Set<string>();
+  const naming = new Set<string>();
+  for (const file of built.filter((f) => /\.(html|js|webmanifest)$/.test(f))) {
+    for (const name of namedBy(file, readFileSync(join(BUILT, file), 'utf8'))) {
+      naming.add(file);
+      if (!built.includes(name)) missing.add(`${name}, named by ${file}`);
+    }
+  }
+  expect([...naming]).toEqual(
+    expect.arrayContaining([
+      'index.html',
+      'sw.js',
+      'manifest.webmanifest',
+      expect.stringMatching(/^assets\/.+\.js$/),
+    ]),
+  );
+  expect([...missing], 'files named but not built').toEqual([]);
+});
 
 // The engine reads the hint only as a file's first line; a build step that prepends to the entry
 // (the lazy parts' preload list does) would silently turn it into a plain comment.

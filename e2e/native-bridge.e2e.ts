@@ -3,9 +3,17 @@ import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { RELEASE_AD_IDS, SHARE_TEXT, SHARE_TITLE, STORE_LINKS } from '../src/config';
 import { expect, test } from './support/guarded';
+import { type ShellServer, serveAsShell } from './support/shell-server';
 
 // The built app on its Android path: the shell's own bridge script with a recording stand-in for
-// the native side, injected at document start as the shell injects them.
+// the native side, injected at document start as the shell injects them, and the built files
+// served as the shell's local server serves them.
+
+let shell: ShellServer;
+test.beforeAll(async () => {
+  shell = await serveAsShell();
+});
+test.afterAll(() => shell.close());
 
 const ANDROID = resolve('node_modules/@capacitor/android/capacitor/src/main');
 const BRIDGE_JS = readFileSync(join(ANDROID, 'assets/native-bridge.js'), 'utf8');
@@ -234,7 +242,7 @@ async function openNative(page: Page, scenario: Partial<Scenario> = {}) {
   await page.clock.install({ time: T0.getTime() - 10_000 });
   await page.clock.pauseAt(T0);
   await installShell(page, { stored: {}, consent: NOT_REQUIRED, loadsFail: false, ...scenario });
-  await page.goto('/');
+  await page.goto(`${shell.url}/`);
   // On a phone the app starts once its ads' code has arrived, which takes real time: the paused
   // clock runs on only after the home screen has asked for its stored values.
   await expect
