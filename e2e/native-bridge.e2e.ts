@@ -75,6 +75,8 @@ interface Scenario {
   /** The stored values, as the native store holds them. */
   stored: Record<string, string>;
   consent: ConsentInfo;
+  /** How many consent information requests fail first, as without a network. */
+  consentFailures?: number;
   /** What the consent form leaves. */
   form?: ConsentInfo;
   /** Every interstitial load fails, as without a network. */
@@ -121,6 +123,7 @@ function installNativeSide(page: Page, scenario: Scenario) {
       const calls: NativeCall[] = [];
       const listeners: Array<{ plugin: string; event: string; callbackId: string }> = [];
       const store = new Map(Object.entries(scenario.stored));
+      let consentFailures = scenario.consentFailures ?? 0;
       type Call = {
         callbackId: string;
         pluginId: string;
@@ -174,6 +177,7 @@ function installNativeSide(page: Page, scenario: Scenario) {
             store.set(String(o.key), String(o.value));
             return resolveCall(call);
           case 'AdMob.requestConsentInfo':
+            if (consentFailures-- > 0) return rejectCall(call, 'Network error');
             return resolveCall(call, scenario.consent);
           case 'AdMob.showConsentForm':
             return resolveCall(call, scenario.form ?? scenario.consent);
@@ -359,6 +363,50 @@ test('without a network, failed interstitial loads are retried after 1, 2, 4, 8,
   const delays = times.slice(1).map((t, i) => t - times[i]!);
   expect(delays).toEqual([1000, 2000, 4000, 8000, 16_000, 32_000]);
 });
+
+const resume = (page: Page) =>
+  page.evaluate(() => {
+    window.__native.emit('App', 'resume', {});
+    return Date.now();
+  });
+
+/** Asks for consent again after a failed ask at `firstAt`; gives back the page time it should come at. */
+type AskAgain = (page: Page, firstAt: number) => Promise<number>;
+
+for (const [when, askAgain] of [
+  [
+    'after 1 s',
+    async (page, firstAt) => {
+      await page.clock.runFor(1000);
+      return firstAt + 1000;
+    },
+  ],
+  ['at once when the app comes back to the foreground', resume],
+] as Array<[string, AskAgain]>) {
+  test(`consent without an answer is asked again ${when}; once it allows ads they start as at a normal start`, async ({
+    page,
+  }) => {
+    await openNative(page, { consentFailures: 1 });
+    const asks = async () => named(await calls(page), 'AdMob.requestConsentInfo');
+    await expect.poll(async () => (await asks()).length).toBe(1);
+    expect(named(await calls(page), 'AdMob.initialize')).toEqual([]);
+    const due = await askAgain(page, (await asks())[0]!.at);
+    await expect.poll(async () => named(await calls(page), 'AdMob.showBanner').length).toBe(1);
+    await expect.poll(async () => named(await calls(page), 'AdMob.prepareInterstitial').length).toBe(1);
+
+    expect((await asks())[1]!.at).toBe(due);
+    const requests = (await calls(page))
+      .filter((c) => c.plugin === 'AdMob' && !c.method.endsWith('Listener'))
+      .map((c) => c.method);
+    expect(requests.slice(0, 3)).toEqual(['requestConsentInfo', 'requestConsentInfo', 'initialize']);
+    expect(requests.slice(3).sort()).toEqual(['prepareInterstitial', 'showBanner']);
+
+    // Answered: neither a resume nor the waits ask again.
+    await resume(page);
+    await page.clock.runFor(10 * 60_000);
+    expect(await asks()).toHaveLength(2);
+  });
+}
 
 test('consent required: the form before any ad request, and "Privacy options" that reopens it', async ({
   page,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdMobManager } from './admob-manager';
 import { RELEASE_AD_IDS } from './config';
 import { AD_EVENT_KINDS, type ConsentState } from './platform/ads-bridge';
-import { FakeAdsBridge } from './test-support/fake-ads-bridge';
+import { FakeAdsBridge, FakeResumes, NO_ANSWER } from './test-support/fake-ads-bridge';
 
 const UNITS = RELEASE_AD_IDS.android;
 
@@ -24,6 +24,25 @@ function startedPending() {
   const manager = new AdMobManager(bridge);
   const init = manager.init();
   return { bridge, manager, answer, init };
+}
+
+/** A manager whose consent step has given no answer, with the app's resumes in the test's hand. */
+async function unanswered() {
+  const bridge = new FakeAdsBridge();
+  bridge.consent = NO_ANSWER;
+  const resumes = new FakeResumes();
+  const manager = new AdMobManager(bridge, resumes.source);
+  await manager.init();
+  return { bridge, resumes, manager };
+}
+
+/** Runs the clock to the next timer and gives back how long that took; it must ask for consent again. */
+async function nextAsk(bridge: FakeAdsBridge): Promise<number> {
+  const asks = bridge.count('requestConsent');
+  const from = Date.now();
+  await vi.advanceTimersToNextTimerAsync();
+  expect(bridge.count('requestConsent')).toBe(asks + 1);
+  return Date.now() - from;
 }
 
 /** Delivers "failedToLoad" and lets the retry that follows it come. */
@@ -146,6 +165,105 @@ describe('AdMobManager', () => {
     await init;
     expect(bridge.ops()).toEqual(['requestConsent']);
     expect(manager.privacyOptionsRequired).toBe(false);
+  });
+
+  describe('a consent step that gives no answer', () => {
+    it('is asked again after 1 s, doubling up to 5 min, and once it allows ads they start as at a normal start', async () => {
+      const { bridge, resumes } = await unanswered();
+      expect(bridge.ops()).toEqual(['requestConsent']);
+      const waits = [];
+      for (let i = 0; i < 11; i++) waits.push(await nextAsk(bridge));
+      expect(waits).toEqual([
+        1000, 2000, 4000, 8000, 16_000, 32_000, 64_000, 128_000, 256_000, 300_000, 300_000,
+      ]);
+      expect(bridge.ops()).toEqual(Array(12).fill('requestConsent'));
+
+      bridge.consent = { canRequestAds: true, privacyOptionsRequired: false };
+      await nextAsk(bridge);
+      expect(bridge.ops().slice(12)).toEqual(['requestConsent', 'initialize', 'create', 'load']);
+      expect([vi.getTimerCount(), resumes.listeners.size]).toEqual([0, 0]);
+      resumes.resume();
+      expect(bridge.count('requestConsent')).toBe(13);
+    });
+
+    it('is asked again at once when the app comes back to the foreground; the waits go on from there', async () => {
+      const { bridge, resumes } = await unanswered();
+      expect(resumes.listeners.size).toBe(1);
+      await vi.advanceTimersByTimeAsync(500);
+      resumes.resume();
+      expect(bridge.count('requestConsent')).toBe(2);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(await nextAsk(bridge)).toBe(2000);
+      expect(resumes.listeners.size).toBe(1);
+
+      bridge.consent = { canRequestAds: true, privacyOptionsRequired: false };
+      resumes.resume();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(bridge.ops().slice(4)).toEqual(['initialize', 'create', 'load']);
+      expect([vi.getTimerCount(), resumes.listeners.size]).toEqual([0, 0]);
+    });
+
+    it('is asked one at a time: a resume while the step is still out asks nothing more', async () => {
+      const { bridge, resumes } = await unanswered();
+      let answer: (state: ConsentState) => void = () => {};
+      bridge.consent = new Promise((resolve) => {
+        answer = resolve;
+      });
+      resumes.resume();
+      resumes.resume();
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+      expect(bridge.count('requestConsent')).toBe(2);
+
+      answer({ canRequestAds: true, privacyOptionsRequired: true });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(bridge.ops()).toEqual(['requestConsent', 'requestConsent', 'initialize', 'create', 'load']);
+    });
+
+    it('is not asked again once the user has answered no', async () => {
+      const { bridge, resumes, manager } = await unanswered();
+      bridge.consent = { canRequestAds: false, privacyOptionsRequired: true };
+      await nextAsk(bridge);
+      expect(manager.privacyOptionsRequired).toBe(true);
+      expect([vi.getTimerCount(), resumes.listeners.size]).toEqual([0, 0]);
+
+      // Nor when the privacy options later fail to answer.
+      bridge.consent = { ...NO_ANSWER, privacyOptionsRequired: true };
+      await manager.showPrivacyOptions();
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+      expect(bridge.ops()).toEqual(['requestConsent', 'requestConsent', 'showPrivacyOptions']);
+      expect([vi.getTimerCount(), resumes.listeners.size]).toEqual([0, 0]);
+    });
+
+    it('leaves running ads as they were when it comes from the privacy options', async () => {
+      const { bridge, manager } = await started();
+      bridge.consent = { ...NO_ANSWER, privacyOptionsRequired: true };
+      await manager.showPrivacyOptions();
+      bridge.emit('closed');
+      expect(bridge.count('load')).toBe(2);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('is asked no more after dispose: no timer, no resume listener', async () => {
+      const { bridge, resumes, manager } = await unanswered();
+      await manager.dispose();
+      expect([vi.getTimerCount(), resumes.listeners.size]).toEqual([0, 0]);
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+      expect(bridge.ops()).toEqual(['requestConsent']);
+    });
+
+    it('starts nothing and schedules nothing when an answer still out comes after dispose', async () => {
+      const { bridge, resumes, manager } = await unanswered();
+      let answer: (state: ConsentState) => void = () => {};
+      bridge.consent = new Promise((resolve) => {
+        answer = resolve;
+      });
+      resumes.resume();
+      await manager.dispose();
+      answer(NO_ANSWER);
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+      expect(bridge.ops()).toEqual(['requestConsent', 'requestConsent']);
+      expect([vi.getTimerCount(), resumes.listeners.size]).toEqual([0, 0]);
+    });
   });
 
   it('reloads at once after "closed", and after no kind but "closed" and "failedToLoad"', async () => {

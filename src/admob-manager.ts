@@ -8,6 +8,42 @@ import {
   getAdsBridge,
   type InterstitialAd,
 } from './platform/ads-bridge';
+import { onAppResume, type ResumeSource } from './platform/app-resume';
+
+/**
+ * Runs a step again later, one at a time: a second after the first call and twice as late after
+ * each next, up to five minutes, so that without a network the retries are no tight loop.
+ */
+class Retry {
+  #delay = AD_RETRY_FIRST_MS;
+  #timer: ReturnType<typeof setTimeout> | undefined;
+  readonly #step: () => void;
+
+  constructor(step: () => void) {
+    this.#step = step;
+  }
+
+  /** Schedules the step, unless it is scheduled already. */
+  later(): void {
+    if (this.#timer !== undefined) return;
+    const delay = this.#delay;
+    this.#delay = Math.min(delay * 2, AD_RETRY_MAX_MS);
+    this.#timer = setTimeout(() => {
+      this.#timer = undefined;
+      this.#step();
+    }, delay);
+  }
+
+  cancel(): void {
+    clearTimeout(this.#timer);
+    this.#timer = undefined;
+  }
+
+  /** The next wait is the first one again. */
+  reset(): void {
+    this.#delay = AD_RETRY_FIRST_MS;
+  }
+}
 
 /** The app's ads: the banner under the clock and one interstitial, always loaded ahead. */
 export class AdMobManager {
@@ -19,25 +55,38 @@ export class AdMobManager {
   bannerId: string;
 
   readonly #bridge: AdsBridge;
+  readonly #resumes: ResumeSource;
   #started = false;
   #allowed = false;
   #disposed = false;
   #privacyOptionsRequired = false;
   #onConsentChange: () => void = () => {};
-  #retryDelay = AD_RETRY_FIRST_MS;
-  #retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The consent step has answered once in this run, allowing ads or not. */
+  #answered = false;
+  /** A consent request is out (its form may be on screen). */
+  #asking = false;
+  readonly #consentRetry = new Retry(() => this.#askAgain());
+  #stopResumes: (() => void) | undefined;
+  readonly #loadRetry = new Retry(() => this.#load());
 
-  constructor(bridge: AdsBridge = getAdsBridge()) {
+  constructor(bridge: AdsBridge = getAdsBridge(), resumes: ResumeSource = onAppResume) {
     this.#bridge = bridge;
+    this.#resumes = resumes;
     this.interstitialTestId = bridge.sampleInterstitialUnitId;
     this.interstitialId = bridge.units.interstitial;
     this.bannerTestId = bridge.sampleBannerUnitId;
     this.bannerId = bridge.units.banner;
   }
 
-  /** Consent first: the ad service is initialised and asked for ads only once it allows them. */
+  /**
+   * Consent first: the ad service is initialised and asked for ads only once it allows them. A
+   * consent step that gives no answer is asked again, until one comes.
+   */
   async init(): Promise<void> {
-    this.#consent(await this.#bridge.requestConsent());
+    this.#asking = true;
+    const state = await this.#bridge.requestConsent();
+    this.#asking = false;
+    this.#consent(state);
   }
 
   /** Whether the side menu offers "Privacy options". */
@@ -55,12 +104,23 @@ export class AdMobManager {
     this.#consent(await this.#bridge.showPrivacyOptions());
   }
 
-  #consent({ canRequestAds, privacyOptionsRequired }: ConsentState): void {
+  #consent({ canRequestAds, privacyOptionsRequired, unanswered }: ConsentState): void {
     if (this.#disposed) return;
     if (privacyOptionsRequired !== this.#privacyOptionsRequired) {
       this.#privacyOptionsRequired = privacyOptionsRequired;
       this.#onConsentChange();
     }
+    // No answer leaves the ads as they were. Until a first answer has come, the step is asked
+    // again when the app comes back to the foreground, and otherwise after the retry's waits; a
+    // refusal is an answer, and is not asked again in this run.
+    if (unanswered) {
+      if (this.#answered) return;
+      this.#stopResumes ??= this.#resumes(() => this.#askAgain());
+      this.#consentRetry.later();
+      return;
+    }
+    this.#answered = true;
+    this.#stopAsking();
     // Consent withdrawn through the privacy options stops further interstitial requests; given
     // again, it brings the next interstitial.
     const wasAllowed = this.#allowed;
@@ -68,6 +128,17 @@ export class AdMobManager {
     if (!canRequestAds) return;
     if (!this.#started) this.#start();
     else if (!wasAllowed) this.#load();
+  }
+
+  #askAgain(): void {
+    this.#consentRetry.cancel();
+    if (!this.#asking) void this.init();
+  }
+
+  #stopAsking(): void {
+    this.#consentRetry.cancel();
+    this.#stopResumes?.();
+    this.#stopResumes = undefined;
   }
 
   #start(): void {
@@ -82,26 +153,17 @@ export class AdMobManager {
   }
 
   /**
-   * A closed ad is followed by the next one at once. A failed load is tried again later, a second
-   * after the first failure and twice as late after each next one, up to five minutes: without a
-   * network, retrying at once would be a tight loop of requests. A load that succeeds starts over.
+   * A closed ad is followed by the next one at once; a failed load is tried again after the
+   * retry's waits, and a load that succeeds starts those over.
    */
   readonly _onInterstitialEvent = (kind: AdEventKind): void => {
-    if (kind === 'loaded') this.#retryDelay = AD_RETRY_FIRST_MS;
+    if (kind === 'loaded') this.#loadRetry.reset();
     else if (kind === 'closed') this.#load();
-    else if (kind === 'failedToLoad') this.#retryLater();
+    else if (kind === 'failedToLoad') this.#loadRetry.later();
   };
 
-  #retryLater(): void {
-    if (this.#retryTimer !== undefined) return;
-    const delay = this.#retryDelay;
-    this.#retryDelay = Math.min(delay * 2, AD_RETRY_MAX_MS);
-    this.#retryTimer = setTimeout(() => this.#load(), delay);
-  }
-
   #load(): void {
-    clearTimeout(this.#retryTimer);
-    this.#retryTimer = undefined;
+    this.#loadRetry.cancel();
     if (this.interstitialAd && this.#allowed) void this.#bridge.load(this.interstitialAd);
   }
 
@@ -116,8 +178,8 @@ export class AdMobManager {
 
   async dispose(): Promise<void> {
     this.#disposed = true;
-    clearTimeout(this.#retryTimer);
-    this.#retryTimer = undefined;
+    this.#stopAsking();
+    this.#loadRetry.cancel();
     if (this.interstitialAd) void this.#bridge.release(this.interstitialAd);
   }
 }

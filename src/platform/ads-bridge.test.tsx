@@ -294,16 +294,16 @@ describe('consent through the native plugin', () => {
       expected: { canRequestAds: true, privacyOptionsRequired: true },
     },
     {
-      case: 'the information fails: no ads, no form',
+      case: 'the information fails: no answer, no form',
       answer: fail,
       form: undefined,
-      expected: { canRequestAds: false, privacyOptionsRequired: false },
+      expected: { canRequestAds: false, privacyOptionsRequired: false, unanswered: true },
     },
     {
-      case: 'the form fails: no ads, privacy options still offered',
+      case: 'the form fails: no answer, privacy options still offered',
       answer: info('REQUIRED', false, 'REQUIRED', true),
       form: fail,
-      expected: { canRequestAds: false, privacyOptionsRequired: true },
+      expected: { canRequestAds: false, privacyOptionsRequired: true, unanswered: true },
     },
   ])('$case', async ({ answer, form, expected }) => {
     if (answer instanceof Error) plugin.AdMob.requestConsentInfo.mockRejectedValueOnce(answer);
@@ -316,7 +316,7 @@ describe('consent through the native plugin', () => {
     expect(plugin.AdMob.initialize).not.toHaveBeenCalled();
   });
 
-  it('privacy options show the form and answer with the consent information it leaves', async () => {
+  it('privacy options show the form and answer with the consent information it leaves, or with none', async () => {
     plugin.AdMob.requestConsentInfo.mockResolvedValueOnce(info('OBTAINED', true, 'REQUIRED'));
     const bridge = new NativeAdsBridge('ios', false);
     await expect(bridge.showPrivacyOptions()).resolves.toEqual({
@@ -326,10 +326,11 @@ describe('consent through the native plugin', () => {
     const [form] = plugin.AdMob.showPrivacyOptionsForm.mock.invocationCallOrder;
     expect(plugin.AdMob.requestConsentInfo.mock.invocationCallOrder[0]).toBeGreaterThan(form!);
 
-    plugin.AdMob.showPrivacyOptionsForm.mockRejectedValueOnce(new Error('dismissed'));
+    plugin.AdMob.showPrivacyOptionsForm.mockRejectedValueOnce(new Error('failed to load'));
     await expect(bridge.showPrivacyOptions()).resolves.toEqual({
       canRequestAds: false,
       privacyOptionsRequired: true,
+      unanswered: true,
     });
   });
 });

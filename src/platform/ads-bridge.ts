@@ -49,6 +49,11 @@ export interface ConsentState {
   readonly canRequestAds: boolean;
   /** The user must be offered a way back to the consent choices (the EEA, the UK, Switzerland). */
   readonly privacyOptionsRequired: boolean;
+  /**
+   * The step gave no answer (no network, a form that failed to load), which is not the user's
+   * choice; `canRequestAds` is then false.
+   */
+  readonly unanswered?: true;
 }
 
 /** The app's only way to the mobile ad service. */
@@ -57,10 +62,10 @@ export interface AdsBridge {
   readonly units: AdIds;
   /**
    * Asks the ad service whether consent is needed and, where it is, shows the consent form; never
-   * fails. No ad is requested before it has answered that ads may be.
+   * fails, but may give no answer. No ad is requested before it has answered that ads may be.
    */
   requestConsent(): Promise<ConsentState>;
-  /** Shows the consent choices again, and answers with what they now allow; never fails. */
+  /** Shows the consent choices again, and answers with what they now allow; never fails, may not answer. */
   showPrivacyOptions(): Promise<ConsentState>;
   /** Gets the ad service ready; no test devices. */
   initialize(): Promise<void>;

@@ -153,8 +153,8 @@ export class NativeAdsBridge implements AdsBridge {
       if (formNeeded) info = await AdMob.showConsentForm();
       return consentState(info);
     } catch {
-      // No answer (no network, no form): no ads this time, and the app runs on without them.
-      return { canRequestAds: false, privacyOptionsRequired };
+      // No network, or a form that failed to load: the manager asks again.
+      return { canRequestAds: false, privacyOptionsRequired, unanswered: true };
     }
   }
 
@@ -164,7 +164,8 @@ export class NativeAdsBridge implements AdsBridge {
       await plugin.AdMob.showPrivacyOptionsForm();
       return consentState(await plugin.AdMob.requestConsentInfo());
     } catch {
-      return { canRequestAds: false, privacyOptionsRequired: true };
+      // The choices stay as they were.
+      return { canRequestAds: false, privacyOptionsRequired: true, unanswered: true };
     }
   }
 

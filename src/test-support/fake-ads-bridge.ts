@@ -9,6 +9,28 @@ import type {
   InterstitialAd,
   InterstitialListener,
 } from '../platform/ads-bridge';
+import type { ResumeSource } from '../platform/app-resume';
+
+/** What a consent step that could not answer (no network, a form that failed to load) gives. */
+export const NO_ANSWER: ConsentState = {
+  canRequestAds: false,
+  privacyOptionsRequired: false,
+  unanswered: true,
+};
+
+/** The app's returns to the foreground, each when the test says. */
+export class FakeResumes {
+  readonly listeners = new Set<() => void>();
+
+  readonly source: ResumeSource = (listener) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  resume(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
 
 export type BridgeCall =
   | { op: 'requestConsent' | 'showPrivacyOptions' | 'initialize' }
