@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { menu, openHome, exitQuestion as question } from './support/app';
+import { menu, openHome, openSettings, exitQuestion as question } from './support/app';
 import { expect, test } from './support/guarded';
 
 // The page behind an open dialog is inert, out of the accessibility tree: find the clock by its role attribute.
@@ -178,3 +178,68 @@ test.describe('with the lazily loaded files gone', () => {
     await expect(page).toHaveURL('about:blank');
   });
 });
+
+test.describe('backs faster than the page takes them', () => {
+  type Start = 'home' | 'the open question' | 'the side menu' | 'the settings page';
+  const open: Record<Start, (page: Page) => Promise<unknown>> = {
+    home: async () => {},
+    'the open question': async (page) => {
+      await back(page);
+      await expect(question(page)).toBeVisible();
+    },
+    'the side menu': async (page) => {
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await expect(menu(page)).toBeVisible();
+    },
+    'the settings page': openSettings,
+  };
+  // Each back is one step, as if pressed slowly: whether the question is up when the backs end.
+  const rows: Array<[Start, number, boolean]> = [
+    ['home', 2, false],
+    ['home', 4, false],
+    ['the open question', 2, true],
+    ['the open question', 4, true],
+    ['the side menu', 2, true],
+    ['the side menu', 4, true],
+    ['the settings page', 2, true],
+    ['the settings page', 4, true],
+  ];
+
+  for (const [start, times, asked] of rows) {
+    for (const gap of [0, 10, 20]) {
+      test(`from ${start}, ${times} backs ${gap} ms apart: one step each, and "Exit" still leaves`, async ({
+        page,
+      }) => {
+        await openAfterBlank(page);
+        // The question's code is in: a back after the first then finds the question up.
+        await page.waitForLoadState('networkidle');
+        await open[start](page);
+        await page.evaluate(
+          ([times, gap]) => {
+            window.__pops = 0;
+            addEventListener('popstate', () => {
+              window.__pops = (window.__pops ?? 0) + 1;
+            });
+            for (let i = 0; i < times; i++) setTimeout(() => history.back(), i * gap);
+          },
+          [times, gap],
+        );
+        await expect.poll(() => page.evaluate(() => window.__pops)).toBe(times);
+        await expect(page).not.toHaveURL('about:blank');
+        await expect(page.getByRole('heading', { name: 'Setting' })).toHaveCount(0);
+        await expect(page.locator('.drawer-panel')).toHaveCount(0);
+        await expect(question(page)).toHaveCount(asked ? 1 : 0);
+        if (!asked) await expectStillHome(page);
+        if (!asked) await back(page);
+        await question(page).getByRole('button', { name: 'Exit' }).click();
+        await expect(page).toHaveURL('about:blank');
+      });
+    }
+  }
+});
+
+declare global {
+  interface Window {
+    __pops?: number;
+  }
+}

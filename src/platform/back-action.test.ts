@@ -22,9 +22,20 @@ vi.mock('@capacitor/app', () => ({
 }));
 
 import { fakeTime } from '../test-support/time';
-import { BackDispatcher, BackLayer, type BackSource, historySource, nativeSource } from './back-action';
+import {
+  BackDispatcher,
+  BackLayer,
+  type BackSource,
+  GUARD_ENTRIES,
+  historySource,
+  nativeSource,
+} from './back-action';
 
 const GUARD = expect.objectContaining({ morvaneBackGuard: true });
+
+/** The guards above the entry of depth `base`, lowest first. */
+const guardsAbove = (base: number) =>
+  Array.from({ length: GUARD_ENTRIES }, (_, i) => ({ morvaneDepth: base + 1 + i, morvaneBackGuard: true }));
 
 interface Entry {
   doc: string;
@@ -33,13 +44,15 @@ interface Entry {
 
 /**
  * A browser window with a session history. Entries of the document `app` are ours: moving
- * between them fires popstate; moving to any other document unloads the app.
+ * between them fires popstate; moving to any other document unloads the app. As in Chromium, a
+ * traversal is queued and counted from where the traversals still queued are going.
  */
 class FakeWindow {
   entries: Entry[];
   index: number;
   closeCalls = 0;
   #listeners: Array<(event: PopStateEvent) => void> = [];
+  #queued: number[] = [];
 
   constructor(
     entries: Entry[] = [
@@ -67,10 +80,12 @@ class FakeWindow {
       this.index += 1;
     },
     go: (delta: number) => {
-      const target = this.index + delta;
+      const target = (this.#queued.at(-1) ?? this.index) + delta;
       if (delta === 0 || target < 0 || target >= this.entries.length) return;
-      // Traversal is queued, as in a browser.
+      this.#queued.push(target);
       setTimeout(() => {
+        this.#queued.shift();
+        if (this.unloaded) return;
         this.index = target;
         if (this.unloaded) return;
         const event = { state: this.current.state } as PopStateEvent;
@@ -96,9 +111,9 @@ class FakeWindow {
     this.closeCalls += 1;
   }
 
-  /** The user presses the browser's back. */
-  async userBack(): Promise<void> {
-    this.history.back();
+  /** The user presses the browser's back `times` times, each before the page has seen the last. */
+  async userBack(times = 1): Promise<void> {
+    for (let i = 0; i < times; i++) this.history.back();
     await traversals();
   }
 }
@@ -201,17 +216,13 @@ describe('dispatcher order', () => {
 });
 
 describe('history source', () => {
-  it('pushes one guard when the first handler registers, none before and no more after', () => {
+  it('pushes its guards when the first handler registers, none before and no more after', () => {
     const d = connect(new FakeWindow());
     expect(win.entries).toHaveLength(2);
     d.register(BackLayer.homeHook, () => {});
     d.register(BackLayer.sideMenu, () => {});
-    expect(win.entries.map((e) => e.state)).toEqual([
-      null,
-      { morvaneDepth: 1 },
-      { morvaneDepth: 2, morvaneBackGuard: true },
-    ]);
-    expect(win.index).toBe(2);
+    expect(win.entries.map((e) => e.state)).toEqual([null, { morvaneDepth: 1 }, ...guardsAbove(1)]);
+    expect(win.index).toBe(1 + GUARD_ENTRIES);
   });
 
   it('turns each browser back into one back action and re-arms after a dropped one', async () => {
@@ -223,7 +234,7 @@ describe('history source', () => {
     expect(win.current.state).toEqual(GUARD);
     await win.userBack();
     expect(hook).toHaveBeenCalledTimes(2);
-    expect(win.entries).toHaveLength(3);
+    expect(win.entries).toHaveLength(2 + GUARD_ENTRIES);
     expect(win.unloaded).toBe(false);
   });
 
@@ -288,10 +299,7 @@ describe('history source', () => {
     );
     const hook = vi.fn();
     d.register(BackLayer.homeHook, hook);
-    expect(win.entries.slice(2).map((e) => e.state)).toEqual([
-      { morvaneDepth: 2 },
-      { morvaneDepth: 3, morvaneBackGuard: true },
-    ]);
+    expect(win.entries.slice(2).map((e) => e.state)).toEqual([{ morvaneDepth: 2 }, ...guardsAbove(2)]);
     await win.userBack();
     expect(hook).toHaveBeenCalledTimes(1);
     expect(win.unloaded).toBe(false);
@@ -310,6 +318,82 @@ describe('history source', () => {
     await win.userBack();
     expect(hook).toHaveBeenCalledTimes(1);
     expect(win.current.state).toEqual(GUARD);
+  });
+});
+
+describe('backs pressed faster than the page takes them', () => {
+  type Start = 'home' | 'the question' | 'the side menu' | 'the settings page';
+
+  /** The app's takers as they behave: the hook asks, and a back while asked dismisses the question. */
+  function openApp(d: BackDispatcher, start: Start) {
+    const log: string[] = [];
+    let answer: ((yes: boolean) => void) | undefined;
+    const ask = () => {
+      log.push('asked');
+      const off = d.register(BackLayer.dialog, () => {
+        off();
+        answer = undefined;
+        log.push('dismissed');
+      });
+      answer = (yes) => {
+        off();
+        answer = undefined;
+        if (yes) d.exitApp();
+      };
+    };
+    d.register(BackLayer.homeHook, ask);
+    const closing = (layer: BackLayer, what: string) => {
+      const off = d.register(layer, () => {
+        off();
+        log.push(`${what} closed`);
+      });
+    };
+    if (start === 'the question') ask();
+    if (start === 'the side menu') closing(BackLayer.sideMenu, 'menu');
+    if (start === 'the settings page') closing(BackLayer.settingsPage, 'settings');
+    log.length = 0;
+    return { log, exit: () => answer?.(true), asked: () => answer !== undefined };
+  }
+
+  // Every back is one step, as if pressed slowly: the burst ends where the same backs would.
+  it.each<[Start, number, string[]]>([
+    ['home', 2, ['asked', 'dismissed']],
+    ['home', 4, ['asked', 'dismissed', 'asked', 'dismissed']],
+    ['the question', 2, ['dismissed', 'asked']],
+    ['the side menu', 2, ['menu closed', 'asked']],
+    ['the side menu', 4, ['menu closed', 'asked', 'dismissed', 'asked']],
+    ['the settings page', 4, ['settings closed', 'asked', 'dismissed', 'asked']],
+  ])(
+    'from %s, %i backs in one burst: one back action each, and "Exit" still leaves in one go',
+    async (start, n, steps) => {
+      const d = connect(new FakeWindow());
+      const app = openApp(d, start);
+      await win.userBack(n);
+      expect(app.log).toEqual(steps);
+      expect(win.unloaded).toBe(false);
+      // Every guard is back in hand for the next burst.
+      expect(win.entries.slice(2).map((e) => e.state)).toEqual(guardsAbove(1));
+      expect(win.index).toBe(1 + GUARD_ENTRIES);
+      if (!app.asked()) await win.userBack();
+      app.exit();
+      await traversals();
+      expect(win.current.doc).toBe('previous page');
+    },
+  );
+
+  it('a burst that comes while the page is still putting its guards back is taken as well', async () => {
+    const d = connect(new FakeWindow());
+    const app = openApp(d, 'home');
+    win.history.back();
+    win.history.back();
+    // The first has reached the page, the second is on its way: two more come meanwhile.
+    await vi.advanceTimersByTimeAsync(0);
+    win.history.back();
+    win.history.back();
+    await traversals();
+    expect(app.log).toEqual(['asked', 'dismissed', 'asked', 'dismissed']);
+    expect(win.unloaded).toBe(false);
+    expect(win.current.state).toEqual({ morvaneDepth: 1 + GUARD_ENTRIES, morvaneBackGuard: true });
   });
 });
 

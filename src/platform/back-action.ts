@@ -101,7 +101,7 @@ export const backDispatcher = new BackDispatcher();
 
 /**
  * What the app keeps in its history entries: `depth` counts its own entries up to and including
- * this one (so leaving is `depth` steps back), `guard` marks the entry that catches a back.
+ * this one (so leaving is `depth` steps back), `guard` marks an entry that catches a back.
  */
 interface OwnState {
   morvaneDepth: number;
@@ -114,41 +114,52 @@ function ownState(state: unknown): OwnState | undefined {
   return typeof depth === 'number' && Number.isInteger(depth) && depth >= 1 ? (state as OwnState) : undefined;
 }
 
-const isGuard = (state: unknown) => ownState(state)?.morvaneBackGuard === true;
+/**
+ * How many guard entries the app keeps in hand. The browser takes a Back from the entry that the
+ * Back before it is still going to, so Backs pressed before the page has seen the first (and put
+ * its guard back) each go one entry further down: a burst of this many stays inside the app.
+ */
+export const GUARD_ENTRIES = 4;
 
 /** How long an exit may take before we assume the browser stayed (or brought us back from its cache). */
 const EXIT_SETTLE_MS = 1000;
 
 /**
- * The web source. While a handler is registered the app keeps one history entry of its own on
- * top; the browser's back pops it, which is our back action. Leaving steps out past all of the
- * app's entries, to wherever the user came from.
+ * The web source. While a handler is registered the app keeps `GUARD_ENTRIES` history entries of
+ * its own above its first one, and stands on the top one. Each popstate that lands lower is one
+ * back action; the guards it used up are pushed again. Leaving steps out past all of the app's
+ * entries, to wherever the user came from.
  */
 export function historySource(dispatcher: BackDispatcher, win: Window = window): BackSource {
-  // After a reload the entries of the earlier run are still ours: count them. A reload while a
-  // guard was on top makes that entry the base one; our guard then goes above it.
-  const depth = ownState(win.history.state)?.morvaneDepth ?? 1;
-  win.history.replaceState({ morvaneDepth: depth } satisfies OwnState, '');
-  const guard: OwnState = { morvaneDepth: depth + 1, morvaneBackGuard: true };
-  let armed = false;
+  // After a reload the entries of the earlier run are still ours: count them. A reload on a guard
+  // makes that entry the first one of this run; the guards then go above it.
+  const base = ownState(win.history.state)?.morvaneDepth ?? 1;
+  win.history.replaceState({ morvaneDepth: base } satisfies OwnState, '');
+  const top = base + GUARD_ENTRIES;
+  /** The depth of the entry the page stands on. */
+  let at = base;
   let active = false;
   let leaving = false;
   const arm = () => {
-    if (!active || armed || leaving) return;
-    win.history.pushState(guard, '');
-    armed = true;
+    if (!active || leaving) return;
+    while (at < top) {
+      at += 1;
+      win.history.pushState({ morvaneDepth: at, morvaneBackGuard: true } satisfies OwnState, '');
+    }
   };
   win.addEventListener('popstate', (event) => {
-    if (leaving) return;
-    if (isGuard(event.state)) {
-      // Forward onto a guard entry: we stand on one again.
-      armed = true;
+    const landed = ownState(event.state)?.morvaneDepth;
+    if (leaving || landed === undefined) return;
+    const back = landed < at;
+    at = landed;
+    if (!back) {
+      // Forward onto a guard: nothing to take, only guards to put back.
+      arm();
       return;
     }
-    if (!armed) return;
-    armed = false;
-    // Nobody takes back any more (the guard outlived its handlers): the browser's own back.
-    if (!dispatcher.dispatchFromSource()) win.history.back();
+    // Nobody takes back any more (the guards outlived their handlers): the browser's own back,
+    // one step past this run's first entry.
+    if (!dispatcher.dispatchFromSource()) win.history.go(base - 1 - landed);
   });
   return {
     setActive(on) {
@@ -157,16 +168,14 @@ export function historySource(dispatcher: BackDispatcher, win: Window = window):
     },
     rearm: arm,
     exit() {
-      const steps = ownState(win.history.state)?.morvaneDepth ?? (armed ? depth + 1 : depth);
       leaving = true;
-      armed = false;
       // With nothing before the app (an installed app opened directly) closing is the way out.
-      if (win.history.length > steps) win.history.go(-steps);
+      if (win.history.length > at) win.history.go(-at);
       else win.close();
       // Still here after a while (the browser refused, or restored us from its page cache): carry on.
       setTimeout(() => {
         leaving = false;
-        armed = isGuard(win.history.state);
+        at = ownState(win.history.state)?.morvaneDepth ?? at;
         arm();
       }, EXIT_SETTLE_MS);
     },
