@@ -24,6 +24,7 @@ const SEEDED = { year: '1985', month: '8', day: '31', age: '76', type: '1' };
 declare global {
   interface Window {
     __realStorage?: Storage;
+    __refuseNextWrite?: boolean;
   }
 }
 
@@ -144,6 +145,63 @@ test.describe('a store that is not there or refuses', () => {
     await expect(dateRange(page)).toHaveText('1985/8/31 ~ 2061/8/31');
     await expect.poll(() => clock(page).textContent()).toMatch(FORMAT.type1);
     expect(await storedValues(page)).toEqual(['1985', '8', '31', '76', '1']);
+  });
+});
+
+test.describe('a store that refuses one write', () => {
+  /** The store takes every write but the next one. */
+  const refuseNextWrite = (page: Page) => page.evaluate(() => (window.__refuseNextWrite = true));
+
+  test.beforeEach(async ({ page, reports }) => {
+    reports.allowErrors.push(/quota/i);
+    await seed(page, SEEDED);
+    await page.addInitScript(() => {
+      const set = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key, value) {
+        if (window.__refuseNextWrite) {
+          window.__refuseNextWrite = false;
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+        set.call(this, key, value);
+      };
+    });
+    await page.goto('/');
+    await laidOut(page);
+  });
+
+  test('the settings page: the notice goes once a later change is stored, and comes back', async ({
+    page,
+  }) => {
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const year = page.getByRole('spinbutton', { name: 'Year', exact: true });
+    const notice = page.locator('.setting-screen').getByRole('status');
+    await year.focus();
+    await refuseNextWrite(page);
+    await page.keyboard.press('ArrowUp');
+    await expect(notice).toHaveText('Could not save your change');
+    await page.keyboard.press('ArrowUp');
+    await expect(notice).toHaveText('');
+    // The store holds what the screen shows.
+    await expect(year).toHaveAttribute('aria-valuenow', '1987');
+    expect(await storedValues(page)).toEqual(['1987', '8', '31', '76', '1']);
+    await refuseNextWrite(page);
+    await page.keyboard.press('ArrowUp');
+    await expect(notice).toHaveText('Could not save your change');
+    await expect(page.locator('.setting-screen').getByRole('status')).toHaveCount(1);
+  });
+
+  test('the side menu: the notice goes once a later format is stored, and comes back', async ({ page }) => {
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const notice = menu(page).getByRole('status');
+    await refuseNextWrite(page);
+    await menu(page).getByRole('radio', { name: 'Y / D / H / M / S', exact: true }).click();
+    await expect(notice).toHaveText('Could not save your change');
+    await menu(page).getByRole('radio', { name: 'Y / D / H / M', exact: true }).click();
+    await expect(notice).toHaveText('');
+    expect(await storedValues(page)).toEqual(['1985', '8', '31', '76', '0']);
+    await refuseNextWrite(page);
+    await menu(page).getByRole('radio', { name: 'D / HH:MM:SS', exact: true }).click();
+    await expect(notice).toHaveText('Could not save your change');
   });
 });
 

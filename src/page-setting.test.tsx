@@ -255,6 +255,29 @@ describe('PageSetting on screen', () => {
     expect(host.querySelector('.setting-end-date')?.textContent).toBe('2093 / 2 / 2');
   });
 
+  it('takes the notice down once a later change is stored, and puts it up again when one fails', async () => {
+    render(<PageSetting {...DEFAULTS} />, host);
+    await settle();
+    const region = host.querySelector('[role="status"]');
+    const year = host.querySelector<HTMLElement>('[aria-label="Year"]')!;
+    const step = async () => {
+      year.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp', cancelable: true }));
+      await settle();
+    };
+    backend.failSet.add('year');
+    await step();
+    expect(region?.textContent).toBe('Could not save your change');
+    backend.failSet.clear();
+    await step();
+    // The store holds what the screen shows again.
+    expect(backend.snapshot()).toEqual({ year: '1992' });
+    expect(region?.textContent).toBe('');
+    backend.failSet.add('year');
+    await step();
+    expect(region?.textContent).toBe('Could not save your change');
+    expect(host.querySelector('[role="status"]')).toBe(region);
+  });
+
   it('left while the age picker settles past the adjusted age: the settle target is stored, and the pop sees it', async () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     try {

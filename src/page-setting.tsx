@@ -62,7 +62,7 @@ export class _PageSettingState extends StateHost {
   month = 0;
   day = 0;
   age = 0;
-  /** The writes of this visit; the first that fails is said on screen. */
+  /** The writes of this visit: whether one that the screen shows is not stored is said on screen. */
   readonly saves = new SaveWatch(() => this.setState());
 
   constructor(
@@ -103,21 +103,21 @@ export class _PageSettingState extends StateHost {
   _changeYear(v: number): void {
     this.setState(() => {
       this.year = v;
-      this.saves.watch(this.lifeCalc.setYear(v));
+      this.saves.watch('year', this.lifeCalc.setYear(v));
     });
   }
 
   _changeMonth(v: number): void {
     this.setState(() => {
       this.month = v;
-      this.saves.watch(this.lifeCalc.setMonth(v));
+      this.saves.watch('month', this.lifeCalc.setMonth(v));
     });
   }
 
   _changeDay(v: number): void {
     this.setState(() => {
       this.day = v;
-      this.saves.watch(this.lifeCalc.setDay(v));
+      this.saves.watch('day', this.lifeCalc.setDay(v));
     });
   }
 
@@ -128,7 +128,7 @@ export class _PageSettingState extends StateHost {
       if (this.nowYear >= v + this.year) {
         this.age = this.nowYear - this.year + 1;
       }
-      this.saves.watch(this.lifeCalc.setAge(this.age));
+      this.saves.watch('age', this.lifeCalc.setAge(this.age));
     });
   }
 

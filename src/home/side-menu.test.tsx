@@ -144,6 +144,27 @@ describe('a format change that cannot be stored', () => {
   });
 });
 
+describe('a format change stored after one that was not', () => {
+  const notice = () => menu()?.querySelector('[role="status"]')?.textContent;
+
+  it('takes the notice down, and a new failure puts it up again', async () => {
+    await openMenu({ type: '3' });
+    home.backend.failSet.add('type');
+    row('Y / D / HH:MM:SS').click();
+    await advance(50);
+    expect(notice()).toBe('Could not save your change');
+    home.backend.failSet.clear();
+    row('D / HH:MM:SS').click();
+    await advance(50);
+    expect(home.backend.stored.get('type')).toBe('3');
+    expect(notice()).toBe('');
+    home.backend.failSet.add('type');
+    row('Y / D / HH:MM:SS').click();
+    await advance(50);
+    expect(notice()).toBe('Could not save your change');
+  });
+});
+
 describe('the action rows', () => {
   it('"Share" hands exactly the title, the text and the listing link to the share sheet', async () => {
     await openMenu();

@@ -38,12 +38,12 @@ export interface SideMenuProps {
 
 /**
  * The side menu. All it keeps is whether a format change could not be stored, and what a "Share"
- * did where there is no share sheet. It is mounted only while open, so that each opening says
- * either at most once.
+ * did where there is no share sheet. It is mounted only while open, so that each opening starts
+ * with nothing said.
  */
 export class SideMenu extends Component<SideMenuProps, { copy?: Copy }> {
   readonly saves = new SaveWatch(() => this.forceUpdate());
-  readonly #onClockType = (type: ClockType) => this.saves.watch(this.props.onClockType(type));
+  readonly #onClockType = (type: ClockType) => this.saves.watch('type', this.props.onClockType(type));
   #hideCopy: ReturnType<typeof setTimeout> | undefined;
   #gone = false;
 

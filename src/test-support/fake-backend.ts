@@ -14,7 +14,8 @@ export class FakeBackend implements PreferencesBackend {
   /** When true, writes wait until `release()`. */
   hold = false;
   gets = 0;
-  #held: Array<() => void> = [];
+  /** The held writes, by their place in `writes`. */
+  readonly #held = new Map<number, () => void>();
 
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.stored.set(k, v);
@@ -36,16 +37,20 @@ export class FakeBackend implements PreferencesBackend {
       this.stored.set(key, value);
       resolve();
     };
+    const index = this.writes.length - 1;
     return new Promise((resolve, reject) => {
-      if (this.hold) this.#held.push(() => finish(resolve, reject));
+      if (this.hold) this.#held.set(index, () => finish(resolve, reject));
       else finish(resolve, reject);
     });
   }
 
-  release(): void {
-    const held = this.#held;
-    this.#held = [];
-    for (const run of held) run();
+  /** Lets the held writes finish: those at these places in `writes`, in this order, or all. */
+  release(...which: number[]): void {
+    for (const i of which.length > 0 ? which : [...this.#held.keys()]) {
+      const run = this.#held.get(i);
+      this.#held.delete(i);
+      run?.();
+    }
   }
 
   snapshot(): Record<string, string> {
