@@ -193,53 +193,65 @@ test.describe('backs faster than the page takes them', () => {
     },
     'the settings page': openSettings,
   };
-  // Each back is one step, as if pressed slowly: whether the question is up when the backs end.
-  const rows: Array<[Start, number, boolean]> = [
-    ['home', 2, false],
-    ['home', 4, false],
-    ['the open question', 2, true],
-    ['the open question', 4, true],
-    ['the side menu', 2, true],
-    ['the side menu', 4, true],
-    ['the settings page', 2, true],
-    ['the settings page', 4, true],
-  ];
 
-  for (const [start, times, asked] of rows) {
-    for (const gap of [0, 10, 20]) {
-      test(`from ${start}, ${times} backs ${gap} ms apart: one step each, and "Exit" still leaves`, async ({
-        page,
-      }) => {
-        await openAfterBlank(page);
-        // The question's code is in: a back after the first then finds the question up.
-        await page.waitForLoadState('networkidle');
-        await open[start](page);
-        await page.evaluate(
-          ([times, gap]) => {
-            window.__pops = 0;
-            addEventListener('popstate', () => {
-              window.__pops = (window.__pops ?? 0) + 1;
-            });
-            for (let i = 0; i < times; i++) setTimeout(() => history.back(), i * gap);
-          },
-          [times, gap],
-        );
-        await expect.poll(() => page.evaluate(() => window.__pops)).toBe(times);
-        await expect(page).not.toHaveURL('about:blank');
-        await expect(page.getByRole('heading', { name: 'Setting' })).toHaveCount(0);
-        await expect(page.locator('.drawer-panel')).toHaveCount(0);
-        await expect(question(page)).toHaveCount(asked ? 1 : 0);
-        if (!asked) await expectStillHome(page);
-        if (!asked) await back(page);
-        await question(page).getByRole('button', { name: 'Exit' }).click();
-        await expect(page).toHaveURL('about:blank');
-      });
+  /**
+   * Presses back `times` times, `gap` ms apart, and counts the backs that reach the page once no
+   * more come. Chromium now and then drops one of a burst that races the page's own history entry
+   * (a bare page does so too); every back that comes is one step.
+   */
+  async function backs(page: Page, times: number, gap: number): Promise<number> {
+    await page.evaluate(
+      ([times, gap]) => {
+        window.__backs = 0;
+        addEventListener('popstate', () => {
+          window.__backs = (window.__backs ?? 0) + 1;
+        });
+        for (let i = 0; i < times; i++) setTimeout(() => history.back(), i * gap);
+      },
+      [times, gap],
+    );
+    let count = -1;
+    for (;;) {
+      await page.waitForTimeout(400);
+      const now = await page.evaluate(() => window.__backs ?? 0);
+      if (now === count) return count;
+      count = now;
+    }
+  }
+
+  for (const start of Object.keys(open) as Start[]) {
+    for (const times of [2, 4]) {
+      for (const gap of [0, 10, 20]) {
+        test(`from ${start}, ${times} backs ${gap} ms apart: one step each, and "Exit" still leaves`, async ({
+          page,
+        }) => {
+          await openAfterBlank(page);
+          // The question's code is in: a back after the one that asks finds the question up.
+          await page.waitForLoadState('networkidle');
+          await open[start](page);
+          const taken = await backs(page, times, gap);
+          expect(taken).toBeGreaterThanOrEqual(times - 1);
+          expect(taken).toBeLessThanOrEqual(times);
+          await expect(page).not.toHaveURL('about:blank');
+          await expect(page.getByRole('heading', { name: 'Setting' })).toHaveCount(0);
+          await expect(page.locator('.drawer-panel')).toHaveCount(0);
+          // The steps as slow backs take them: home asks, the question goes, the menu or page closes.
+          const asked = (taken + (start === 'home' ? 1 : 0)) % 2 === 0;
+          await expect(question(page)).toHaveCount(asked ? 1 : 0);
+          if (!asked) {
+            await expectStillHome(page);
+            await back(page);
+          }
+          await question(page).getByRole('button', { name: 'Exit' }).click();
+          await expect(page).toHaveURL('about:blank');
+        });
+      }
     }
   }
 });
 
 declare global {
   interface Window {
-    __pops?: number;
+    __backs?: number;
   }
 }
