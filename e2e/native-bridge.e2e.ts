@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { RELEASE_AD_IDS, SHARE_TEXT, SHARE_TITLE, STORE_LINKS } from '../src/config';
+import { RELEASE_AD_IDS, SHARE_TEXT, SHARE_TITLE, STORE_LINKS } from '../src/app/config';
 import { expect, test } from './support/guarded';
 import { type ShellServer, serveAsShell } from './support/shell-server';
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEVELOPER_PAGE_LINK, STORE_LISTING_LINK, STORE_REVIEWS_LINK } from '../src/config';
+import { DEVELOPER_PAGE_LINK, STORE_LISTING_LINK, STORE_REVIEWS_LINK } from '../src/app/config';
 import { clock, exitQuestion, menu, openHome } from './support/app';
 import { expect, test } from './support/guarded';
 import { touchDrag } from './support/touch';

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { render } from 'preact';
-import { applyAppSettings, MyApp } from './my-app';
+import { applyAppSettings, MyApp } from './app/my-app';
 import { loadNativeAds } from './platform/ads-bridge';
 import { connectBackActions } from './platform/back-action';
 import { registerServiceWorker } from './platform/service-worker';

@@ -1,6 +1,6 @@
 import { Component, type ComponentChild } from 'preact';
-import { CLOCK_FORMATS, type CountdownClockFormat, type TextClockFormat } from '../clock-formats';
-import { type ClockType, type LifeCalc, wholeSeconds } from '../life-calc';
+import { CLOCK_FORMATS, type CountdownClockFormat, type TextClockFormat } from '../model/clock-formats';
+import { type ClockType, type LifeCalc, wholeSeconds } from '../model/life-calc';
 import { zoneOffsetMinutes } from '../platform/clock';
 import { SlideCountdown } from '../widgets/slide-countdown';
 

@@ -1,6 +1,8 @@
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BANNER_UNIT_ID, INTERSTITIAL_UNIT_ID } from '../config';
+import { BANNER_UNIT_ID, INTERSTITIAL_UNIT_ID } from '../app/config';
+import { sideMenuPart } from '../app/lazy-parts';
+import { resetVisibilityReportsForTest, VISIBILITY_BATCH_MS } from '../later/widgets/visibility-detector';
 import { FakeAdsBridge } from '../test-support/fake-ads-bridge';
 import { FakeIntersectionObserver } from '../test-support/fake-intersection-observer';
 import { HomeHarness } from '../test-support/home-harness';
@@ -8,8 +10,6 @@ import { ScriptedRandom } from '../test-support/scripted-random';
 import { advance } from '../test-support/time';
 import { DRAWER_SLIDE_MS } from '../widgets/drawer';
 import { PageNavigator } from '../widgets/page-route';
-import { resetVisibilityReportsForTest, VISIBILITY_BATCH_MS } from '../widgets/visibility-detector';
-import { sideMenuPart } from './lazy-parts';
 import { _MyHomePageState } from './my-home-page';
 
 vi.mock('../platform/orientation', () => ({

@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
-import { ClockType } from '../life-calc';
+import { ClockType } from '../model/life-calc';
 import { resetPreferencesForTest } from '../platform/preferences';
 import { FakeBackend } from '../test-support/fake-backend';
 import { HomeHarness } from '../test-support/home-harness';
@@ -16,11 +16,11 @@ vi.mock('../platform/orientation', () => ({
 }));
 const orientation = await import('../platform/orientation');
 // The rule itself is the factory's; here, only when the home screen starts it.
-vi.mock('../lazy-part', async (original) => ({
-  ...(await original<typeof import('../lazy-part')>()),
+vi.mock('../app/lazy-part', async (original) => ({
+  ...(await original<typeof import('../app/lazy-part')>()),
   prefetchLazyParts: vi.fn(),
 }));
-const { prefetchLazyParts } = await import('../lazy-part');
+const { prefetchLazyParts } = await import('../app/lazy-part');
 
 const home = new HomeHarness();
 const host = home.host;

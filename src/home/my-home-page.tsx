@@ -1,9 +1,13 @@
 import { mdiCog, mdiMenu } from '@mdi/js';
 import { Component, type ComponentChild } from 'preact';
-import { AdMobManager } from '../admob-manager';
-import { SETTINGS_RETURN_AD_PERCENT, SHARE_TEXT, SHARE_TITLE, WIDTH_STREAM_MS } from '../config';
-import { prefetchLazyParts } from '../lazy-part';
-import { ClockType, LifeCalc } from '../life-calc';
+import { AdMobManager } from '../ads/admob-manager';
+import { SETTINGS_RETURN_AD_PERCENT, SHARE_TEXT, SHARE_TITLE, WIDTH_STREAM_MS } from '../app/config';
+import { prefetchLazyParts } from '../app/lazy-part';
+import { askToExit, LazySideMenu } from '../app/lazy-parts';
+import { oncePerTask, StateHost } from '../app/state-host';
+import type { SideMenuProps } from '../later/side-menu/side-menu';
+import type { VisibilityInfo } from '../later/widgets/visibility-detector';
+import { ClockType, LifeCalc } from '../model/life-calc';
 import type { AdsBridge } from '../platform/ads-bridge';
 import { backDispatcher } from '../platform/back-action';
 import { canOpenUrl, openUrl } from '../platform/links';
@@ -14,11 +18,9 @@ import { MathRandom, type RandomSource } from '../platform/random';
 import { screenWidth } from '../platform/screen';
 import { share } from '../platform/share';
 import { storeLinks } from '../platform/store';
-import { oncePerTask, StateHost } from '../state-host';
 import { AppBar } from '../widgets/app-bar';
 import { IconButton } from '../widgets/icon';
 import { PageNavigator } from '../widgets/page-route';
-import type { VisibilityInfo } from '../widgets/visibility-detector';
 import { BackHook } from './back-hook';
 import { ClockArea, type RefreshTimer } from './clock-views';
 import {
@@ -29,9 +31,7 @@ import {
   WaitingPlaceholder,
 } from './home-layout';
 import { LayoutGate } from './layout-gate';
-import { askToExit, LazySideMenu } from './lazy-parts';
 import { LazyPageSetting } from './setting-route';
-import type { SideMenuProps } from './side-menu';
 
 /** Identifies one view of the home screen across rebuilds. */
 export class ViewKey<T = HTMLDivElement> {

@@ -10,7 +10,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  vi.doUnmock('../page-setting');
+  vi.doUnmock('../later/settings/page-setting');
   resetPreferencesForTest();
 });
 
@@ -33,14 +33,14 @@ describe('LazyPageSetting', () => {
 
   it('renders the page at once when it was fetched ahead', async () => {
     const { LazyPageSetting } = await import('./setting-route');
-    const { pageSettingPart } = await import('./lazy-parts');
+    const { pageSettingPart } = await import('../app/lazy-parts');
     await pageSettingPart.load();
     render(<LazyPageSetting {...values} />, host);
     expect(host.querySelector('[aria-label="Age"]')?.getAttribute('aria-valuenow')).toBe('90');
   });
 
   it('says so when the code cannot be fetched, keeps the way back, and tries again next time', async () => {
-    vi.doMock('../page-setting', () => {
+    vi.doMock('../later/settings/page-setting', () => {
       throw new Error('offline');
     });
     const { LazyPageSetting } = await import('./setting-route');
@@ -52,7 +52,7 @@ describe('LazyPageSetting', () => {
     );
     expect(host.querySelector('button[aria-label="Back"]')).not.toBeNull();
 
-    vi.doUnmock('../page-setting');
+    vi.doUnmock('../later/settings/page-setting');
     render(null, host);
     render(<LazyPageSetting {...values} />, host);
     await vi.waitFor(() =>

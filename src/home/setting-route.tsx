@@ -1,16 +1,19 @@
 import { mdiArrowLeft } from '@mdi/js';
-import { lazyComponent } from '../lazy-part';
-import type { PageSettingOpening } from '../page-setting';
+import { lazyComponent } from '../app/lazy-part';
+import { pageSettingPart } from '../app/lazy-parts';
+import type { PageSettingOpening } from '../later/settings/page-setting';
 import { backDispatcher } from '../platform/back-action';
 import { AppBar } from '../widgets/app-bar';
 import { IconButton } from '../widgets/icon';
-import { pageSettingPart } from './lazy-parts';
 
 /**
  * The settings page, rendered as soon as its code is here: at once when it was fetched ahead,
  * otherwise a moment later, with the top bar and its back control shown meanwhile.
  */
-export const LazyPageSetting = lazyComponent<PageSettingOpening, typeof import('../page-setting')>(
+export const LazyPageSetting = lazyComponent<
+  PageSettingOpening,
+  typeof import('../later/settings/page-setting')
+>(
   pageSettingPart,
   (m) => m.PageSetting,
   (_, failed) => (

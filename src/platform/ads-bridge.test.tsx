@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RELEASE_AD_IDS, SAMPLE_AD_IDS } from '../config';
+import { RELEASE_AD_IDS, SAMPLE_AD_IDS } from '../app/config';
+import { NativeAdsBridge } from '../later/platform/native-ads-bridge';
 import {
   type AdEventArgs,
   type AdEventKind,
@@ -10,7 +11,6 @@ import {
   loadNativeAds,
   NoAdsBridge,
 } from './ads-bridge';
-import { NativeAdsBridge } from './native-ads-bridge';
 
 interface ConsentInfo {
   status: string;

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { type ComponentChild, h } from 'preact';
-import { type AdIds, adIdsFor, type PhonePlatform, phonePlatform } from '../config';
+import { type AdIds, adIdsFor, type PhonePlatform, phonePlatform } from '../app/config';
 
 /** What an interstitial reports to its listener. */
 export const AD_EVENT_KINDS = [
@@ -137,7 +137,7 @@ let makeNative: NativeBridgeMaker | undefined;
  * should the fetch fail, the app runs without ads.
  */
 export function loadNativeAds(): Promise<void> {
-  return import('./native-ads-bridge').then(
+  return import('../later/platform/native-ads-bridge').then(
     (m) => {
       makeNative = (platform, debugBuild) => new m.NativeAdsBridge(platform, debugBuild);
     },

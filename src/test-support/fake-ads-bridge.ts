@@ -1,5 +1,5 @@
 import { Component, type ComponentChild, h } from 'preact';
-import { RELEASE_AD_IDS } from '../config';
+import { RELEASE_AD_IDS } from '../app/config';
 import type {
   AdEventArgs,
   AdEventKind,

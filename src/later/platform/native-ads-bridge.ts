@@ -8,8 +8,8 @@ import type {
   BannerAdOptions,
 } from '@capacitor-community/admob';
 import { Component, type ComponentChild, h } from 'preact';
-import { type AdIds, adIdsFor, type PhonePlatform, SAMPLE_AD_IDS } from '../config';
-import { type LazyPart, lazyPart } from '../lazy-part';
+import { type AdIds, adIdsFor, type PhonePlatform, SAMPLE_AD_IDS } from '../../app/config';
+import { type LazyPart, lazyPart } from '../../app/lazy-part';
 import type {
   AdEventArgs,
   AdEventKind,
@@ -18,7 +18,7 @@ import type {
   ConsentState,
   InterstitialAd,
   InterstitialListener,
-} from './ads-bridge';
+} from '../../platform/ads-bridge';
 
 // The plugin comes in a lazy part of its own, fetched at the first ask.
 type AdMobModule = typeof import('@capacitor-community/admob');

@@ -1,7 +1,7 @@
 import { Component } from 'preact';
 import './number-picker.css';
-import { reducedMotion } from './motion';
-import { PointerTracker } from './pointer-tracker';
+import { reducedMotion } from '../../widgets/motion';
+import { PointerTracker } from '../../widgets/pointer-tracker';
 
 /** The release settle: an elastic ease-out over one second. */
 export const SETTLE_MS = 1000;

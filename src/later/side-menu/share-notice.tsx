@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
-import { SHARE_TEXT } from '../config';
+import { SHARE_TEXT } from '../../app/config';
+import { storeLinks } from '../../platform/store';
 import { copyText, isNoShareSheet } from '../platform/share-fallback';
-import { storeLinks } from '../platform/store';
 
 /** How long "Link copied" stays on screen. */
 export const LINK_COPIED_MS = 4000;

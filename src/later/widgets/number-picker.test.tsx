@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
-import { domHost } from '../test-support/dom-host';
-import { fakeTime } from '../test-support/time';
+import { domHost } from '../../test-support/dom-host';
+import { fakeTime } from '../../test-support/time';
 import {
   clampOffset,
   elasticOut,

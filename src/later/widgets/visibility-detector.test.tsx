@@ -1,8 +1,8 @@
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { domHost } from '../test-support/dom-host';
-import { FakeIntersectionObserver } from '../test-support/fake-intersection-observer';
-import { fakeTime } from '../test-support/time';
+import { domHost } from '../../test-support/dom-host';
+import { FakeIntersectionObserver } from '../../test-support/fake-intersection-observer';
+import { fakeTime } from '../../test-support/time';
 import {
   resetVisibilityReportsForTest,
   VISIBILITY_BATCH_MS,

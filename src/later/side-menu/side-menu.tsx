@@ -8,10 +8,10 @@ import {
   mdiWaves,
 } from '@mdi/js';
 import { Component, type ComponentChild } from 'preact';
-import { CLOCK_FORMATS } from '../clock-formats';
-import type { ClockType } from '../life-calc';
+import { CLOCK_FORMATS } from '../../model/clock-formats';
+import type { ClockType } from '../../model/life-calc';
+import { Icon } from '../../widgets/icon';
 import { SaveWatch, saveFailure } from '../save-notice';
-import { Icon } from '../widgets/icon';
 import { StatusNotice } from '../widgets/status-notice';
 import { type Copy, copyNotice, LINK_COPIED_MS, shareOrCopy } from './share-notice';
 import './side-menu.css';

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PrefsHandle, type StoredKey } from './platform/preferences';
+import { PrefsHandle, type StoredKey } from '../platform/preferences';
+import { FakeBackend, settle } from '../test-support/fake-backend';
+import { fakeTime } from '../test-support/time';
 import { SaveWatch, saveFailure } from './save-notice';
-import { FakeBackend, settle } from './test-support/fake-backend';
-import { fakeTime } from './test-support/time';
 
 fakeTime();
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { parseStoredInt, resetPreferencesForTest } from '../platform/preferences';
+import { FakeBackend, settle } from '../test-support/fake-backend';
+import { fakeTime } from '../test-support/time';
 import { ClockType, clockTypeName, LifeCalc } from './life-calc';
-import { parseStoredInt, resetPreferencesForTest } from './platform/preferences';
-import { FakeBackend, settle } from './test-support/fake-backend';
-import { fakeTime } from './test-support/time';
 
 const US = 1_000_000;
 const DAY = 86_400;

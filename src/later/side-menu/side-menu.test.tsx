@@ -1,27 +1,27 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DEVELOPER_PAGE_LINK, STORE_LISTING_LINK, STORE_REVIEWS_LINK } from '../config';
-import { ClockType } from '../life-calc';
-import { BackLayer, backDispatcher } from '../platform/back-action';
-import { HomeHarness } from '../test-support/home-harness';
-import { advance } from '../test-support/time';
-import { DRAWER_SLIDE_MS } from '../widgets/drawer';
-import { sideMenuPart } from './lazy-parts';
-import { _MyHomePageState } from './my-home-page';
+import { DEVELOPER_PAGE_LINK, STORE_LISTING_LINK, STORE_REVIEWS_LINK } from '../../app/config';
+import { sideMenuPart } from '../../app/lazy-parts';
+import { _MyHomePageState } from '../../home/my-home-page';
+import { ClockType } from '../../model/life-calc';
+import { BackLayer, backDispatcher } from '../../platform/back-action';
+import { HomeHarness } from '../../test-support/home-harness';
+import { advance } from '../../test-support/time';
+import { DRAWER_SLIDE_MS } from '../../widgets/drawer';
 
-vi.mock('../platform/orientation', () => ({
+vi.mock('../../platform/orientation', () => ({
   lockPortrait: vi.fn(),
   allowAllOrientations: vi.fn(),
 }));
-vi.mock('../platform/links', () => ({
+vi.mock('../../platform/links', () => ({
   canOpenUrl: vi.fn(async () => true),
   openUrl: vi.fn(async () => true),
 }));
-vi.mock('../platform/share', () => ({
+vi.mock('../../platform/share', () => ({
   share: vi.fn(async () => true),
 }));
 vi.mock('../platform/share-fallback', () => ({ hasShareSheet: () => true, copyText: vi.fn() }));
-const links = await import('../platform/links');
-const platformShare = await import('../platform/share');
+const links = await import('../../platform/links');
+const platformShare = await import('../../platform/share');
 // In the app the menu's code arrives right after the first home layout; start from there.
 await sideMenuPart.load();
 

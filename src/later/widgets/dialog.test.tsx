@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BackLayer, backDispatcher } from '../platform/back-action';
+import { BackLayer, backDispatcher } from '../../platform/back-action';
 import { AlertDialog, showDialog, TextButton } from './dialog';
 
 let page: HTMLDivElement;

@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
-import { ClockType } from '../life-calc';
+import { ClockType } from '../model/life-calc';
 import { domHost } from '../test-support/dom-host';
 
 describe('LazySideMenu', () => {

@@ -1,5 +1,5 @@
-import { localMidnightMillis, nowMicros } from './platform/clock';
-import { getPreferences, type PrefsHandle } from './platform/preferences';
+import { localMidnightMillis, nowMicros } from '../platform/clock';
+import { getPreferences, type PrefsHandle } from '../platform/preferences';
 
 export enum ClockType {
   type0 = 0,

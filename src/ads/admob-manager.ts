@@ -1,5 +1,5 @@
 import type { ComponentChild } from 'preact';
-import { AD_RETRY_FIRST_MS, AD_RETRY_MAX_MS } from './config';
+import { AD_RETRY_FIRST_MS, AD_RETRY_MAX_MS } from '../app/config';
 import {
   type AdEventKind,
   type AdsBridge,
@@ -7,8 +7,8 @@ import {
   type ConsentState,
   getAdsBridge,
   type InterstitialAd,
-} from './platform/ads-bridge';
-import { onAppResume, type ResumeSource } from './platform/app-resume';
+} from '../platform/ads-bridge';
+import { onAppResume, type ResumeSource } from '../platform/app-resume';
 
 /**
  * Runs a step again later, one at a time: a second after the first call and twice as late after

@@ -1,12 +1,12 @@
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BackLayer, type BackSource, backDispatcher } from '../platform/back-action';
-import { HomeHarness } from '../test-support/home-harness';
+import { exitDialogPart } from '../../app/lazy-parts';
+import type { _MyHomePageState } from '../../home/my-home-page';
+import { BackLayer, type BackSource, backDispatcher } from '../../platform/back-action';
+import { HomeHarness } from '../../test-support/home-harness';
 import { showExitDialog } from './exit-dialog';
-import { exitDialogPart } from './lazy-parts';
-import type { _MyHomePageState } from './my-home-page';
 
-vi.mock('../platform/orientation', () => ({
+vi.mock('../../platform/orientation', () => ({
   lockPortrait: vi.fn(),
   allowAllOrientations: vi.fn(),
 }));

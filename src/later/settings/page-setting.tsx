@@ -1,16 +1,16 @@
-// Deferred code, loaded through its part in home/lazy-parts.tsx: import only its types statically.
+// Deferred code, loaded through its part in src/app/lazy-parts.tsx: import only its types statically.
 import { mdiArrowLeft } from '@mdi/js';
 import { Component, type ComponentChild } from 'preact';
-import { LifeCalc } from './life-calc';
-import { backDispatcher } from './platform/back-action';
-import { localYearNow } from './platform/clock';
-import { screenHeight } from './platform/screen';
-import { SaveNotice, SaveWatch } from './save-notice';
-import { StateHost } from './state-host';
-import { AppBar } from './widgets/app-bar';
-import { focusFirst } from './widgets/focus';
-import { IconButton } from './widgets/icon';
-import { NumberPicker } from './widgets/number-picker';
+import { StateHost } from '../../app/state-host';
+import { LifeCalc } from '../../model/life-calc';
+import { backDispatcher } from '../../platform/back-action';
+import { localYearNow } from '../../platform/clock';
+import { screenHeight } from '../../platform/screen';
+import { AppBar } from '../../widgets/app-bar';
+import { focusFirst } from '../../widgets/focus';
+import { IconButton } from '../../widgets/icon';
+import { SaveNotice, SaveWatch } from '../save-notice';
+import { NumberPicker } from '../widgets/number-picker';
 import './page-setting.css';
 
 export const YEAR_RANGE = { min: 1900, max: 2021 } as const;

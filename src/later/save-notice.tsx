@@ -1,4 +1,4 @@
-import type { StoredKey } from './platform/preferences';
+import type { StoredKey } from '../platform/preferences';
 import { StatusNotice } from './widgets/status-notice';
 
 /**

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
+import { fakeTime } from '../test-support/time';
 import { LifeCalc } from './life-calc';
-import { fakeTime } from './test-support/time';
 
 // Node takes a new TZ at once; each case runs in the zone it names.
 const savedZone = process.env.TZ;

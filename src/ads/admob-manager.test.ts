@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RELEASE_AD_IDS } from '../app/config';
+import { AD_EVENT_KINDS, type ConsentState } from '../platform/ads-bridge';
+import { FakeAdsBridge, FakeResumes, NO_ANSWER } from '../test-support/fake-ads-bridge';
 import { AdMobManager } from './admob-manager';
-import { RELEASE_AD_IDS } from './config';
-import { AD_EVENT_KINDS, type ConsentState } from './platform/ads-bridge';
-import { FakeAdsBridge, FakeResumes, NO_ANSWER } from './test-support/fake-ads-bridge';
 
 const UNITS = RELEASE_AD_IDS.android;
 

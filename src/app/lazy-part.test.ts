@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeTime } from '../test-support/time';
 import { LazyPart } from './lazy-part';
-import { fakeTime } from './test-support/time';
 
 describe('LazyPart', () => {
   fakeTime({ toFake: 'default' });

@@ -1,10 +1,10 @@
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getPreferences, resetPreferencesForTest } from '../../platform/preferences';
+import { domHost } from '../../test-support/dom-host';
+import { FakeBackend, settle } from '../../test-support/fake-backend';
+import { PageNavigator, PageStack } from '../../widgets/page-route';
 import { _PageSettingState, endDateLine, PageSetting } from './page-setting';
-import { getPreferences, resetPreferencesForTest } from './platform/preferences';
-import { domHost } from './test-support/dom-host';
-import { FakeBackend, settle } from './test-support/fake-backend';
-import { PageNavigator, PageStack } from './widgets/page-route';
 
 let backend: FakeBackend;
 
