@@ -247,13 +247,11 @@ async function openNative(page: Page, scenario: Partial<Scenario> = {}) {
   await page.clock.pauseAt(T0);
   await installShell(page, { stored: {}, consent: NOT_REQUIRED, loadsFail: false, ...scenario });
   await page.goto(`${shell.url}/`);
-  // On a phone the app starts once its ads' code has arrived, which takes real time: the paused
-  // clock runs on only after the home screen has asked for its stored values.
-  await expect
-    .poll(() => page.evaluate(() => window.__native.calls.some((c) => c.plugin === 'Preferences')))
-    .toBe(true);
+  // The app starts at once, as on the web; the layout gate opens within these 150 ms.
   await page.clock.runFor(150);
   await expect(page.getByRole('heading', { name: 'morvane' })).toBeVisible();
+  // The ads start in the first idle period after the first home layout, once their code is here.
+  await page.clock.runFor(100);
 }
 
 const calls = (page: Page) => page.evaluate(() => window.__native.calls);

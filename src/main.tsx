@@ -1,7 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { render } from 'preact';
 import { applyAppSettings, MyApp } from './app/my-app';
-import { loadNativeAds } from './platform/ads-bridge';
 import { connectBackActions } from './platform/back-action';
 import { registerServiceWorker } from './platform/service-worker';
 import './styles/theme.css';
@@ -22,8 +20,6 @@ export function main(): void {
 }
 
 // In a task of its own: on a slow phone the scripts' evaluation and the first render together
-// would be one long task, and in between the browser can paint the page's own "Waiting". On a
-// phone the ads' code comes first, from the app's own files, so that the web's first load is
-// without it.
-if (Capacitor.isNativePlatform()) void loadNativeAds().then(main);
-else setTimeout(main, 0);
+// would be one long task, and in between the browser can paint the page's own "Waiting". A
+// phone's ads wait for their code, which comes after the first home layout.
+setTimeout(main, 0);

@@ -5,10 +5,10 @@ import {
   type AdsBridge,
   BANNER,
   type ConsentState,
-  getAdsBridge,
   type InterstitialAd,
 } from '../platform/ads-bridge';
 import { onAppResume, type ResumeSource } from '../platform/app-resume';
+import { getAdsBridge } from './deferred-ads-bridge';
 
 /**
  * Runs a step again later, one at a time: a second after the first call and twice as late after

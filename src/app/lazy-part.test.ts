@@ -108,4 +108,20 @@ describe('prefetchLazyParts', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(idle).toHaveLength(0);
   });
+
+  it('lets work wait for the first idle period after the first home layout, also with no part left', async () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    const { afterFirstLayout, prefetchLazyParts } = await import('./lazy-part');
+    const settled = vi.fn();
+    void afterFirstLayout().then(settled);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(settled).not.toHaveBeenCalled();
+    prefetchLazyParts();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).not.toHaveBeenCalled();
+    idle.shift()!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toHaveBeenCalledTimes(1);
+  });
 });

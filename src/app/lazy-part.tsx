@@ -31,14 +31,26 @@ export class LazyPart<M> {
 
 const parts: LazyPart<unknown>[] = [];
 
-/** A lazy part, fetched by `prefetchLazyParts` if not before. */
-export function lazyPart<M>(importer: () => Promise<M>): LazyPart<M> {
+/**
+ * A lazy part, fetched by `prefetchLazyParts` if not before; with `prefetch: false` only by its
+ * own `load()`, for code that a page may never need.
+ */
+export function lazyPart<M>(importer: () => Promise<M>, { prefetch = true } = {}): LazyPart<M> {
   const part = new LazyPart(importer);
-  parts.push(part);
+  if (prefetch) parts.push(part);
   return part;
 }
 
 let prefetching = false;
+let firstLayoutUp: (() => void) | undefined;
+const firstLayoutIdle = new Promise<void>((resolve) => {
+  firstLayoutUp = resolve;
+});
+
+/** Settles in the first idle period after the first home layout, for work that must not delay it. */
+export function afterFirstLayout(): Promise<void> {
+  return firstLayoutIdle;
+}
 
 /**
  * The one prefetch rule: once the first home layout is up, every part not yet here, one after
@@ -49,15 +61,23 @@ export function prefetchLazyParts(): void {
   if (prefetching) return;
   prefetching = true;
   let waiting = [...parts];
+  // The first idle period after the layout also lets `afterFirstLayout` settle.
+  const inIdle = (run: () => void): void =>
+    whenIdle(() => {
+      firstLayoutUp?.();
+      firstLayoutUp = undefined;
+      run();
+    });
   const next = (): void => {
     waiting = waiting.filter((p) => !p.loaded);
     const part = waiting.shift();
     if (!part) {
       prefetching = false;
+      if (firstLayoutUp) inIdle(() => {});
       return;
     }
     // A failure is fetched again at the first use; the others still come.
-    whenIdle(() => part.load().then(next, next));
+    inIdle(() => part.load().then(next, next));
   };
   next();
 }

@@ -1,6 +1,6 @@
-// The bundle boundary. Every module imported here through `import()` (and what it imports that the
-// first load does not) is deferred code, fetched once the first home layout is up; everything else
-// reached from `main.tsx` is in the first load, which is held to 20 KB compressed.
+// The bundle boundary. Every `import()` of the app is here: what these modules import that the
+// first load does not is deferred code, under src/later/, fetched once the first home layout is
+// up. Everything else reached from `main.tsx` is in the first load, held to 20 KB compressed.
 
 import type { SideMenuSlotProps } from '../later/side-menu/side-menu-slot';
 import { lazyComponent, lazyPart } from './lazy-part';
@@ -8,6 +8,10 @@ import { lazyComponent, lazyPart } from './lazy-part';
 export const exitDialogPart = lazyPart(() => import('../later/exit-question/exit-dialog'));
 export const sideMenuPart = lazyPart(() => import('../later/side-menu/side-menu-slot'));
 export const pageSettingPart = lazyPart(() => import('../later/settings/page-setting'));
+/** The phones' ads bridge with the ad plugin: only a phone fetches it, when its ads start. */
+export const phoneAdsPart = lazyPart(() => import('../later/platform/native-ads-bridge'), {
+  prefetch: false,
+});
 
 /**
  * The exit question: true for "Exit", false for "Cancel", undefined when dismissed. When its code

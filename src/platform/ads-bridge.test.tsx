@@ -1,16 +1,8 @@
-import { Capacitor } from '@capacitor/core';
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RELEASE_AD_IDS, SAMPLE_AD_IDS } from '../app/config';
 import { NativeAdsBridge } from '../later/platform/native-ads-bridge';
-import {
-  type AdEventArgs,
-  type AdEventKind,
-  BANNER,
-  createAdsBridge,
-  loadNativeAds,
-  NoAdsBridge,
-} from './ads-bridge';
+import { type AdEventArgs, type AdEventKind, BANNER, NoAdsBridge } from './ads-bridge';
 
 interface ConsentInfo {
   status: string;
@@ -336,20 +328,6 @@ describe('consent through the native plugin', () => {
 });
 
 describe('web ads bridge', () => {
-  it('is what a browser gets, also one that names a phone platform', () => {
-    expect(createAdsBridge()).toBeInstanceOf(NoAdsBridge);
-    expect(createAdsBridge('android')).toBeInstanceOf(NoAdsBridge);
-  });
-
-  it('on a phone gives way to the native bridge once its code has been fetched', async () => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    expect(createAdsBridge('android')).toBeInstanceOf(NoAdsBridge);
-    await loadNativeAds();
-    expect(createAdsBridge('android')).toBeInstanceOf(NativeAdsBridge);
-    expect(createAdsBridge('ios').units).toBe(RELEASE_AD_IDS.ios);
-    expect(createAdsBridge('web')).toBeInstanceOf(NoAdsBridge);
-  });
-
   it('has no sample units, never loads and never reports', async () => {
     const bridge = new NoAdsBridge('web');
     const listener = vi.fn();

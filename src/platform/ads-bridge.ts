@@ -128,35 +128,20 @@ export class NoAdsBridge implements AdsBridge {
   }
 }
 
-/** Makes the phones' bridge; its code is fetched before the app starts there (`loadNativeAds`). */
-type NativeBridgeMaker = (platform: PhonePlatform, debugBuild: boolean) => AdsBridge;
-let makeNative: NativeBridgeMaker | undefined;
-
-/**
- * Fetches the phones' bridge from the app's own files. A web page, which has no ads, never does;
- * should the fetch fail, the app runs without ads.
- */
-export function loadNativeAds(): Promise<void> {
-  return import('../later/platform/native-ads-bridge').then(
-    (m) => {
-      makeNative = (platform, debugBuild) => new m.NativeAdsBridge(platform, debugBuild);
-    },
-    () => {},
-  );
+/** The phone shell the app runs in, and whether its build is a debug one; absent in a browser. */
+export interface PhoneShell {
+  readonly platform: PhonePlatform;
+  /** The shell's build is debuggable; that build carries the ad service's sample app id. */
+  readonly debugBuild: boolean;
 }
 
-/** The bridge for a platform: ads on the two phone platforms, none elsewhere. */
-export function createAdsBridge(platform: string = Capacitor.getPlatform()): AdsBridge {
-  const phone = platform === 'android' || platform === 'ios';
-  // The shell tells whether its build is debuggable; that build carries the sample app id.
-  return phone && makeNative && Capacitor.isNativePlatform()
-    ? makeNative(phonePlatform(platform), Capacitor.DEBUG === true)
-    : new NoAdsBridge(platform);
+/** The platform's name as the shell reports it: "android", "ios" or "web". */
+export function runningPlatform(): string {
+  return Capacitor.getPlatform();
 }
 
-let shared: AdsBridge | undefined;
-/** The app's bridge, made on first use. */
-export function getAdsBridge(): AdsBridge {
-  shared ??= createAdsBridge();
-  return shared;
+export function phoneShell(): PhoneShell | undefined {
+  const platform = Capacitor.getPlatform();
+  if (!Capacitor.isNativePlatform() || (platform !== 'android' && platform !== 'ios')) return undefined;
+  return { platform: phonePlatform(platform), debugBuild: Capacitor.DEBUG === true };
 }

@@ -1,4 +1,4 @@
-// Deferred: fetched before the app starts on a phone (`loadNativeAds`), never on the web.
+// Deferred code: on a phone, fetched once the first home layout is up (`phoneAdsPart`); never on the web.
 import type { PluginListenerHandle } from '@capacitor/core';
 import type {
   AdLoadInfo,
@@ -7,9 +7,9 @@ import type {
   AdOptions,
   BannerAdOptions,
 } from '@capacitor-community/admob';
+import * as admob from '@capacitor-community/admob';
 import { Component, type ComponentChild, h } from 'preact';
 import { type AdIds, adIdsFor, type PhonePlatform, SAMPLE_AD_IDS } from '../../app/config';
-import { type LazyPart, lazyPart } from '../../app/lazy-part';
 import type {
   AdEventArgs,
   AdEventKind,
@@ -20,13 +20,9 @@ import type {
   InterstitialListener,
 } from '../../platform/ads-bridge';
 
-// The plugin comes in a lazy part of its own, fetched at the first ask.
-type AdMobModule = typeof import('@capacitor-community/admob');
-let pluginPart: LazyPart<AdMobModule> | undefined;
-const loadPlugin = (): Promise<AdMobModule> => {
-  pluginPart ??= lazyPart(() => import('@capacitor-community/admob'));
-  return pluginPart.load();
-};
+// The plugin comes with this code, in the same deferred part; its calls stay asynchronous steps.
+type AdMobModule = typeof admob;
+const loadPlugin = (): Promise<AdMobModule> => Promise.resolve(admob);
 
 /** Only the interstitial of the plugin is single and global; this is our view of it. */
 class NativeInterstitial implements InterstitialAd {

@@ -1,0 +1,110 @@
+import { render } from 'preact';
+import { describe, expect, it, vi } from 'vitest';
+import { RELEASE_AD_IDS, SAMPLE_AD_IDS } from '../app/config';
+import { BANNER, NoAdsBridge } from '../platform/ads-bridge';
+import { domHost } from '../test-support/dom-host';
+import { FakeAdsBridge, NO_ANSWER } from '../test-support/fake-ads-bridge';
+import { createAdsBridge, DeferredAdsBridge } from './deferred-ads-bridge';
+
+const host = domHost();
+const ANDROID_RELEASE = { platform: 'android', debugBuild: false } as const;
+
+/** A bridge whose code arrives when the test says, or fails to. */
+function deferred(shell: ConstructorParameters<typeof DeferredAdsBridge>[0] = ANDROID_RELEASE) {
+  const real = new FakeAdsBridge();
+  const arrivals: Array<{ resolve: () => void; reject: () => void }> = [];
+  const load = vi.fn(
+    () =>
+      new Promise<FakeAdsBridge>((resolve, reject) => {
+        arrivals.push({ resolve: () => resolve(real), reject: () => reject(new Error('offline')) });
+      }),
+  );
+  return { bridge: new DeferredAdsBridge(shell, load), real, load, arrivals };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('a phone bridge whose code comes later', () => {
+  it.each([
+    [ANDROID_RELEASE, RELEASE_AD_IDS.android, SAMPLE_AD_IDS.android],
+    [{ platform: 'ios', debugBuild: true } as const, SAMPLE_AD_IDS.ios, SAMPLE_AD_IDS.ios],
+  ])('names the units of %o at once, from the config', (shell, units, samples) => {
+    const { bridge, load } = deferred(shell);
+    expect(bridge.units).toBe(units);
+    expect(bridge.sampleBannerUnitId).toBe(samples.banner);
+    expect(bridge.sampleInterstitialUnitId).toBe(samples.interstitial);
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('fetches the code once at the first call, and every call then goes to the real bridge', async () => {
+    const { bridge, real, load, arrivals } = deferred();
+    const consent = bridge.requestConsent();
+    void bridge.initialize();
+    expect(load).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(real.calls).toEqual([]);
+    arrivals[0]!.resolve();
+    await expect(consent).resolves.toEqual({ canRequestAds: true, privacyOptionsRequired: false });
+    expect(real.calls.map((c) => c.op)).toEqual(['requestConsent', 'initialize']);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers a failed fetch as an unanswered consent step, and fetches again at the next ask', async () => {
+    const { bridge, real, load, arrivals } = deferred();
+    const first = bridge.requestConsent();
+    arrivals[0]!.reject();
+    await expect(first).resolves.toEqual(NO_ANSWER);
+    const second = bridge.requestConsent();
+    expect(load).toHaveBeenCalledTimes(2);
+    arrivals[1]!.resolve();
+    await expect(second).resolves.toEqual({ canRequestAds: true, privacyOptionsRequired: false });
+    expect(real.calls.map((c) => c.op)).toEqual(['requestConsent']);
+  });
+
+  it("hands the interstitial's calls and events to the real bridge's own ad", async () => {
+    const { bridge, real, arrivals } = deferred();
+    const listener = vi.fn();
+    const handle = bridge.createInterstitial('unit-i', listener, true);
+    const loading = bridge.load(handle);
+    arrivals[0]!.resolve();
+    await loading;
+    const [create, load] = real.calls;
+    expect(create).toEqual({ op: 'create', unitId: 'unit-i', nonPersonalizedAds: true });
+    expect(load?.op).toBe('load');
+    const ad = (load as { ad: unknown }).ad;
+    expect(ad).not.toBe(handle);
+    real.listener?.('loaded', {});
+    expect(listener).toHaveBeenCalledWith('loaded', {});
+    await bridge.show(handle);
+    await bridge.release(handle);
+    expect(real.calls.slice(2)).toEqual([
+      { op: 'show', ad },
+      { op: 'release', ad },
+    ]);
+  });
+
+  it('keeps the banner room until the code is here, then shows the real banner in it', async () => {
+    const { bridge, real, arrivals } = deferred();
+    const options = { unitId: 'unit-b', size: BANNER, nonPersonalizedAds: true };
+    render(bridge.bannerView(options), host);
+    const room = host.querySelector<HTMLElement>('.banner-room');
+    expect(room?.style.width).toBe('320px');
+    expect(room?.style.height).toBe('50px');
+    expect(real.bannerMounts).toBe(0);
+    arrivals[0]!.resolve();
+    await vi.waitFor(() => expect(real.bannerMounts).toBe(1));
+    expect(real.calls).toContainEqual({ op: 'bannerView', options });
+  });
+});
+
+describe('the bridge for where the app runs', () => {
+  it('has no ads in a browser', () => {
+    expect(createAdsBridge(undefined)).toBeInstanceOf(NoAdsBridge);
+  });
+
+  it('on a phone is one whose code comes later', () => {
+    const bridge = createAdsBridge({ platform: 'ios', debugBuild: false });
+    expect(bridge).toBeInstanceOf(DeferredAdsBridge);
+    expect(bridge.units).toBe(RELEASE_AD_IDS.ios);
+  });
+});
