@@ -1,0 +1,174 @@
+// The built app on its Android path: the shell's own bridge script with a recording stand-in for
+// the native side, injected at document start as the shell injects them. The native-bridge test
+// and the bench's phone path both start the app this way.
+import { readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+
+const packageDir = (name) => dirname(createRequire(import.meta.url).resolve(`${name}/package.json`));
+
+const ANDROID = join(packageDir('@capacitor/android'), 'capacitor/src/main');
+const BRIDGE_JS = readFileSync(join(ANDROID, 'assets/native-bridge.js'), 'utf8');
+
+/** The methods a plugin's native class declares, with their return kind, as the shell exports them. */
+function methodsIn(dir) {
+  const methods = [];
+  const sources = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) =>
+    /\.(java|kt)$/.test(f),
+  );
+  const declared =
+    /@PluginMethod(\([^)]*\))?\s*(?:@\w+(?:\([^)]*\))?\s*)*(?:public\s+)?(?:void|fun)\s+(\w+)/g;
+  for (const file of sources) {
+    for (const [, annotation = '', name] of readFileSync(join(dir, file), 'utf8').matchAll(declared)) {
+      if (methods.some((m) => m.name === name)) continue;
+      if (annotation.includes('RETURN_NONE')) methods.push({ name });
+      else methods.push({ name, rtype: annotation.includes('RETURN_CALLBACK') ? 'callback' : 'promise' });
+    }
+  }
+  return methods;
+}
+
+const BASE_METHODS = methodsIn(join(ANDROID, 'java/com/getcapacitor')).filter((m) =>
+  ['addListener', 'removeListener', 'removeAllListeners', 'checkPermissions', 'requestPermissions'].includes(
+    m.name,
+  ),
+);
+
+const PLUGINS = [
+  ['AdMob', '@capacitor-community/admob'],
+  ['App', '@capacitor/app'],
+  ['AppLauncher', '@capacitor/app-launcher'],
+  ['Preferences', '@capacitor/preferences'],
+  ['ScreenOrientation', '@capacitor/screen-orientation'],
+  ['Share', '@capacitor/share'],
+].map(([name, pkg]) => ({
+  name,
+  methods: [...methodsIn(join(packageDir(pkg), 'android/src/main')), ...BASE_METHODS],
+}));
+
+/** Where the ad service wants no consent form. */
+export const NOT_REQUIRED = {
+  status: 'NOT_REQUIRED',
+  isConsentFormAvailable: false,
+  canRequestAds: true,
+  privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+};
+
+/** Where the ad service wants a consent form (the EEA, the UK, Switzerland), before the user answers. */
+export const REQUIRED = {
+  status: 'REQUIRED',
+  isConsentFormAvailable: true,
+  canRequestAds: false,
+  privacyOptionsRequirementStatus: 'REQUIRED',
+};
+
+/** The native side: records every call and answers as the plugins do, through the bridge's reply path. */
+function installNativeSide(page, scenario) {
+  return page.addInitScript(
+    ({ scenario }) => {
+      const origin = window.location.origin;
+      const calls = [];
+      const listeners = [];
+      const store = new Map(Object.entries(scenario.stored));
+      let consentFailures = scenario.consentFailures ?? 0;
+
+      const send = (result) =>
+        queueMicrotask(() => {
+          window.androidBridge.onmessage({ data: JSON.stringify(result) });
+        });
+      const resolveCall = (call, data = {}) =>
+        send({
+          callbackId: call.callbackId,
+          pluginId: call.pluginId,
+          methodName: call.methodName,
+          success: true,
+          data,
+        });
+      const rejectCall = (call, message) =>
+        send({
+          callbackId: call.callbackId,
+          pluginId: call.pluginId,
+          methodName: call.methodName,
+          success: false,
+          error: { message },
+        });
+      const emit = (plugin, event, data) => {
+        for (const l of listeners.filter((l) => l.plugin === plugin && l.event === event)) {
+          send({
+            callbackId: l.callbackId,
+            pluginId: plugin,
+            methodName: 'addListener',
+            success: true,
+            data,
+            save: true,
+          });
+        }
+      };
+
+      const answer = (call) => {
+        const o = call.options;
+        switch (`${call.pluginId}.${call.methodName}`) {
+          case 'Preferences.get':
+            return resolveCall(call, { value: store.get(String(o.key)) ?? null });
+          case 'Preferences.set':
+            store.set(String(o.key), String(o.value));
+            return resolveCall(call);
+          case 'AdMob.requestConsentInfo':
+            if (consentFailures-- > 0) return rejectCall(call, 'Network error');
+            return resolveCall(call, scenario.consent);
+          case 'AdMob.showConsentForm':
+            return resolveCall(call, scenario.form ?? scenario.consent);
+          case 'AdMob.prepareInterstitial':
+            if (scenario.loadsFail) {
+              emit('AdMob', 'interstitialAdFailedToLoad', { code: 2, message: 'Network error' });
+              return rejectCall(call, 'Network error');
+            }
+            emit('AdMob', 'interstitialAdLoaded', { adUnitId: o.adId });
+            return resolveCall(call, { adUnitId: o.adId });
+          case 'AppLauncher.canOpenUrl':
+            return resolveCall(call, { value: true });
+          case 'AppLauncher.openUrl':
+            return resolveCall(call, { completed: true });
+          case 'App.exitApp':
+            return;
+        }
+        if (call.methodName === 'addListener') {
+          listeners.push({ plugin: call.pluginId, event: String(o.eventName), callbackId: call.callbackId });
+        } else if (call.methodName === 'removeListener') {
+          const at = listeners.findIndex((l) => l.callbackId === o.callbackId);
+          if (at >= 0) listeners.splice(at, 1);
+        } else {
+          resolveCall(call);
+        }
+      };
+
+      // The global block, and the stand-in for what the shell installs as `androidBridge`.
+      window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
+      window.WEBVIEW_SERVER_URL = origin;
+      window.androidBridge = {
+        postMessage(json) {
+          const call = JSON.parse(json);
+          if (!call.pluginId) return;
+          calls.push({
+            plugin: call.pluginId,
+            method: call.methodName,
+            options: call.options,
+            at: Date.now(),
+          });
+          answer(call);
+        },
+      };
+      window.__native = { calls, emit };
+    },
+    { scenario },
+  );
+}
+
+/** In the shell's order: the global block and the native side, its bridge script, the plugin headers. */
+export async function installShell(page, scenario) {
+  await installNativeSide(page, scenario);
+  await page.addInitScript({ content: BRIDGE_JS });
+  await page.addInitScript((plugins) => {
+    window.Capacitor.PluginHeaders = plugins;
+  }, PLUGINS);
+}
