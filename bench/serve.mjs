@@ -18,9 +18,11 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.json', '
 /**
  * A static server on loopback that compresses as a production host would: brotli when the browser
  * takes it, else gzip; each file compressed once. `index` is the file served for "/";
- * `rewrite(path, text)`, when given, is what a file's text is served as.
+ * `rewrite(path, text)`, when given, is what a file's text is served as. `androidShell` serves as
+ * Capacitor's Android shell serves the app's files: `index` also for every path whose last part has
+ * no extension, a missing file 404, nothing compressed.
  */
-export async function serveStatic(root, { index = 'index.html', rewrite } = {}) {
+export async function serveStatic(root, { index = 'index.html', rewrite, androidShell = false } = {}) {
   const cache = new Map();
   const load = async (path) => {
     let entry = cache.get(path);
@@ -29,7 +31,7 @@ export async function serveStatic(root, { index = 'index.html', rewrite } = {}) 
       const read = await readFile(path);
       const body = rewrite ? Buffer.from(rewrite(path, read.toString('utf8'))) : read;
       entry = { body, type: TYPES[ext] ?? 'application/octet-stream' };
-      if (COMPRESSIBLE.has(ext)) {
+      if (!androidShell && COMPRESSIBLE.has(ext)) {
         entry.br = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
         entry.gzip = gzipSync(body, { level: 9 });
       }
@@ -40,7 +42,9 @@ export async function serveStatic(root, { index = 'index.html', rewrite } = {}) 
   const server = createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://x');
-      const rel = url.pathname === '/' ? index : decodeURIComponent(url.pathname).replace(/^\/+/, '');
+      const last = url.pathname.slice(url.pathname.lastIndexOf('/') + 1);
+      const toIndex = androidShell ? !last.includes('.') : url.pathname === '/';
+      const rel = toIndex ? index : decodeURIComponent(url.pathname).replace(/^\/+/, '');
       const path = normalize(join(root, rel));
       if (!path.startsWith(root + sep) || !(await stat(path)).isFile()) throw new Error('not found');
       const entry = await load(path);
