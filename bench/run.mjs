@@ -1,16 +1,20 @@
 // `npm run bench`: builds the app, serves it and a one-file floor page on loopback with compression,
-// and measures both in Chromium on a phone viewport with the CPU slowed 4×, in interleaved runs.
+// and measures both in Chromium on a phone viewport with the CPU slowed 4×, in interleaved runs; the
+// app's first load also on its Android path (the shell's bridge script and a native side that
+// answers at once, files served as the shell serves them). Every time is budgeted as a ratio to
+// another load of the same run, never in ms: the figures are the machine's as much as the code's.
 // Prints median and min–max of every figure against its budget; exits 1 when a budget is missed.
 //
 // BENCH_RUNS (default 5) load-and-tick runs, BENCH_DAY_RUNS (default 2) simulated days,
 // BENCH_SKIP_BUILD=1 reuses bench/out/dist, BENCH_JSON=path writes the raw samples. The table and the
-// result go to bench/last-run.md (BENCH_LAST_RUN=path: elsewhere), to be committed when they change.
+// result go to bench/last-run.md (BENCH_LAST_RUN=path: elsewhere), which git ignores.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
 import { resolveThemeVars } from '../build/theme.mjs';
+import { installShell, NOT_REQUIRED } from '../e2e/support/android-shell.mjs';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { instrumentPage, recordLongTasks } from './instrument.mjs';
 import { markdownTable, writeLastRun } from './last-run.mjs';
@@ -23,6 +27,9 @@ const LAST_RUN = process.env.BENCH_LAST_RUN ?? join(here, 'last-run.md');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const DAY_RUNS = Number(process.env.BENCH_DAY_RUNS ?? 2);
 const CPU_SLOWDOWN = 4;
+// The layout gate opens at the first event of its 100 ms width stream, as the app is meant to
+// wait: the first layout's budget is on what comes besides it.
+const GATE_MS = 100;
 // Ticking is timed over 20 s: about 33 refreshes of type1. Over 6 s (10 refreshes) single runs of
 // the same build ranged from 0.8× to 1.4× the floor, the median of 9 landing on either side of a
 // 10 % budget; the longer window gives the same median with about a third of the spread.
@@ -49,6 +56,7 @@ if (!(process.env.BENCH_SKIP_BUILD === '1' && existsSync(join(OUT, 'index.html')
 }
 
 const appServer = await serveStatic(OUT);
+const phoneServer = await serveStatic(OUT, { androidShell: true });
 // The floor draws in the app's colours, named in it as the theme's custom properties.
 const floorServer = await serveStatic(here, {
   index: 'floor.html',
@@ -84,7 +92,13 @@ function markFirstLayout() {
 }
 
 const APP_TYPE = { text: '1', countdown: '3' };
+const URLS = {
+  app: () => `${appServer.url}/`,
+  phone: () => `${phoneServer.url}/`,
+  floor: (mode) => `${floorServer.url}/?mode=${mode}`,
+};
 
+/** `target`: 'app' (the web path), 'phone' (the app on its Android path) or 'floor'. */
 async function openPage(target, mode, { clock = false, throttle = true } = {}) {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   const page = await context.newPage();
@@ -94,6 +108,10 @@ async function openPage(target, mode, { clock = false, throttle = true } = {}) {
   if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   if (!clock) await cdp.send('Performance.enable');
   if (clock) await page.clock.install({ time: T0 });
+  // The shell's scripts come first, as the shell injects them before the page's own.
+  if (target === 'phone') {
+    await installShell(page, { stored: { type: APP_TYPE[mode] }, consent: NOT_REQUIRED, loadsFail: false });
+  }
   await page.addInitScript(recordLongTasks);
   // The live counts only where they are read: their wrappers cost the timed runs.
   if (clock) await page.addInitScript(instrumentPage);
@@ -101,8 +119,7 @@ async function openPage(target, mode, { clock = false, throttle = true } = {}) {
   if (target === 'app') {
     await page.addInitScript((type) => localStorage.setItem('CapacitorStorage.type', type), APP_TYPE[mode]);
   }
-  const url = target === 'app' ? `${appServer.url}/` : `${floorServer.url}/?mode=${mode}`;
-  await page.goto(url, { waitUntil: 'load' });
+  await page.goto(URLS[target](mode), { waitUntil: 'load' });
   // Polled through the protocol, so that the test tool's own scripts stay out of the page's heap.
   for (let waited = 0; ; waited += 20) {
     const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__firstLayout' });
@@ -167,12 +184,9 @@ async function taskSeconds(cdp) {
   return { task: get('TaskDuration'), at: get('Timestamp') };
 }
 
-/** First load, then the clock ticking in real time. */
-async function loadAndTick(target, mode) {
-  const { context, page, cdp, errors } = await openPage(target, mode);
-  await new Promise((r) => setTimeout(r, SETTLE_MS));
-  const heap = await usedHeap(cdp);
-  const load = await page.evaluate(async () => {
+/** First paint and first layout of a page that has laid out, and the files it fetched before it. */
+function firstLoad(page) {
+  return page.evaluate(async () => {
     let fcp;
     for (let i = 0; i < 100 && !fcp; i++) {
       fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
@@ -196,6 +210,14 @@ async function loadAndTick(target, mode) {
       files: before.map((r) => new URL(r.name).pathname),
     };
   });
+}
+
+/** First load, then the clock ticking in real time. */
+async function loadAndTick(target, mode) {
+  const { context, page, cdp, errors } = await openPage(target, mode);
+  await new Promise((r) => setTimeout(r, SETTLE_MS));
+  const heap = await usedHeap(cdp);
+  const load = await firstLoad(page);
   const a = await taskSeconds(cdp);
   await page.waitForTimeout(TICK_MS);
   const b = await taskSeconds(cdp);
@@ -204,6 +226,14 @@ async function loadAndTick(target, mode) {
   const text = await page.locator('.clock-area').innerText();
   await context.close();
   return { ...load, heap, busyPerSecond, longTasks, errors, text };
+}
+
+/** The first load alone, on the phone path. */
+async function phoneLoad(mode) {
+  const { context, page, errors } = await openPage('phone', mode);
+  const load = await firstLoad(page);
+  await context.close();
+  return { ...load, errors };
 }
 
 /** Live counts over one and a half refresh cycles, the most of each (a width stream may be pending). */
@@ -259,19 +289,25 @@ async function simulatedDay(mode) {
 
 const samples = {
   app: { text: [], countdown: [] },
+  phone: { text: [] },
   floor: { text: [], countdown: [] },
   day: { text: [], countdown: [] },
 };
 const started = Date.now();
 // A new browser pays once for what every later page reuses: one load of each, not counted.
-for (const target of ['floor', 'app']) {
+for (const target of ['floor', 'app', 'phone']) {
   const { context } = await openPage(target, 'text');
   await context.close();
 }
 for (let run = 0; run < RUNS; run++) {
-  const order = run % 2 === 0 ? ['floor', 'app'] : ['app', 'floor'];
+  // The web path between the floor and the phone path, each pair in turns first and second.
+  const order = run % 2 === 0 ? ['floor', 'app', 'phone'] : ['phone', 'app', 'floor'];
   for (const mode of ['text', 'countdown']) {
-    for (const target of order) samples[target][mode].push(await loadAndTick(target, mode));
+    // The phone path in the text format only: its budget is on the first layout, against the web
+    // path's in the same format.
+    for (const target of order.filter((t) => mode in samples[t])) {
+      samples[target][mode].push(await (target === 'phone' ? phoneLoad(mode) : loadAndTick(target, mode)));
+    }
   }
   process.stderr.write(
     `bench: run ${run + 1}/${RUNS} done (${Math.round((Date.now() - started) / 1000)} s)\n`,
@@ -283,6 +319,7 @@ for (let run = 0; run < DAY_RUNS; run++) {
 }
 await browser.close();
 await appServer.close();
+await phoneServer.close();
 await floorServer.close();
 const encodings = [...appServer.encodings].join(', ');
 
@@ -309,7 +346,9 @@ const U = {
   n: { format: (v) => `${v}` },
 };
 const pick = (list, k) => list.map((s) => s[k]);
-const pairs = (mode, fn) => samples.app[mode].map((a, i) => fn(a, samples.floor[mode][i]));
+/** `fn` of each run's two loads: ratios are taken load by load, then their median. */
+const paired = (list, other, fn) => list.map((s, i) => fn(s, other[i]));
+const pairs = (mode, fn) => paired(samples.app[mode], samples.floor[mode], fn);
 
 const rows = [];
 const failures = [];
@@ -326,6 +365,7 @@ function row(figure, appValues, unit, floorValues, budget, ok) {
 
 const app1 = samples.app.text;
 const floor1 = samples.floor.text;
+const phone1 = samples.phone.text;
 row(
   'JS+CSS+HTML before first layout, compressed',
   pick(app1, 'compressed'),
@@ -337,17 +377,27 @@ row(
 row('… decoded', pick(app1, 'decoded'), U.kb, pick(floor1, 'decoded'), '(reported)', true);
 row('first contentful paint', pick(app1, 'fcp'), U.ms, pick(floor1, 'fcp'), '(see ratio)', true);
 const fcpRatio = pairs('text', (a, f) => a.fcp / f.fcp);
-row('… ratio to the floor', fcpRatio, U.x, null, '≤ 1.30×', median(fcpRatio) <= 1.3);
+row('… ratio to the floor', fcpRatio, U.x, null, '≤ 1.15×', median(fcpRatio) <= 1.15);
 row(
   'first home layout / floor text visible',
   pick(app1, 'layout'),
   U.ms,
   pick(floor1, 'layout'),
-  '(see margin)',
+  '(see ratio)',
   true,
 );
-const layoutMargin = pairs('text', (a, f) => a.layout - f.layout);
-row('… margin over the floor', layoutMargin, U.ms, null, '≤ +200 ms', median(layoutMargin) <= 200);
+const layoutRatio = pairs('text', (a, f) => (a.layout - GATE_MS) / f.layout);
+row(
+  `… less the gate's ${GATE_MS} ms, ratio to the floor`,
+  layoutRatio,
+  U.x,
+  null,
+  '≤ 1.50×',
+  median(layoutRatio) <= 1.5,
+);
+row('first home layout on the phone path', pick(phone1, 'layout'), U.ms, null, '(see ratio)', true);
+const phoneRatio = paired(phone1, app1, (p, a) => p.layout / a.layout);
+row('… ratio to the web path', phoneRatio, U.x, null, '≤ 1.15×', median(phoneRatio) <= 1.15);
 for (const [mode, label, limit] of [
   ['text', 'type1', 1.1],
   ['countdown', 'type3', 1.5],
@@ -430,14 +480,15 @@ for (const [mode, label] of [
   }
 }
 
-const errors = [...Object.values(samples.app).flat(), ...Object.values(samples.day).flat()].flatMap(
-  (s) => s.errors,
-);
+const errors = [samples.app, samples.phone, samples.day]
+  .flatMap((target) => Object.values(target).flat())
+  .flatMap((s) => s.errors);
 if (errors.length) failures.push('uncaught errors in the page');
 
 const header = ['figure', `morvane: median (min–max)`, 'floor: median (min–max)', 'budget', ''];
-const setting = `${RUNS} interleaved runs, ${DAY_RUNS} simulated days; Chromium, ${devices['Pixel 7'].viewport.width}×${devices['Pixel 7'].viewport.height} phone viewport, CPU ${CPU_SLOWDOWN}× slower; served on loopback with ${encodings}`;
-const notes = [`files before the first layout: ${[...new Set(app1.flatMap((s) => s.files))].join(', ')}`];
+const setting = `${RUNS} interleaved runs, ${DAY_RUNS} simulated days; Chromium, ${devices['Pixel 7'].viewport.width}×${devices['Pixel 7'].viewport.height} phone viewport, CPU ${CPU_SLOWDOWN}× slower; served on loopback with ${encodings}, the phone path as the Android shell serves it`;
+const filesOf = (list) => [...new Set(list.flatMap((s) => s.files))].join(', ');
+const notes = [`files before the first layout: ${filesOf(app1)}`, `… on the phone path: ${filesOf(phone1)}`];
 const slowest = samples.day.text.map((d) => d.simulatedIn);
 if (slowest.length) notes.push(`a simulated day took ${fmt(slowest, U.ms)} of real time (type1)`);
 if (errors.length) notes.push(`uncaught errors: ${[...new Set(errors)].join('; ')}`);
