@@ -1,5 +1,5 @@
-// The figures of the last `npm run bench`, kept as a Markdown file beside the benchmark so that the
-// README links to them instead of carrying a log of runs.
+// The figures of the last `npm run bench`, kept as a Markdown file beside the benchmark. Git ignores
+// it: they are one machine's at one moment, and the budgets, as ratios, are in the code.
 import { writeFileSync } from 'node:fs';
 
 /** A Markdown table with its columns padded to one width, as the console shows it. */
@@ -18,7 +18,7 @@ export function lastRunMarkdown({ date, setting, header, rows, notes = [], resul
     '# The last benchmark run',
     '',
     'Written by `npm run bench` each time it finishes (budgets and method: `bench/run.mjs` and the',
-    "README's Performance section); committed when it changes.",
+    "README's Performance section); not committed.",
     '',
     `- finished: ${date.toISOString().replace(/\.\d+Z$/, 'Z')}`,
     `- ${setting}`,
