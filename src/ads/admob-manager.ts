@@ -47,10 +47,13 @@ class Retry {
 
 /** The app's ads: the banner under the clock and one interstitial, always loaded ahead. */
 export class AdMobManager {
+  /** Named by the app's described interface; nothing reads it. */
   isTest = false;
   interstitialAd: InterstitialAd | undefined = undefined;
+  /** Named by the app's described interface; nothing reads it. */
   interstitialTestId: string;
   interstitialId: string;
+  /** Named by the app's described interface; nothing reads it. */
   bannerTestId: string;
   bannerId: string;
 

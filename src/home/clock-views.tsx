@@ -29,7 +29,7 @@ export class ClockArea {
   /** What the text clock shows, the node that shows it, and the whole second and format it was made for. */
   #text = '';
   #node: Text | null = null;
-  #madeS = Number.NaN;
+  #madeForSecond = Number.NaN;
   #madeFormat: TextClockFormat | undefined;
   readonly #textClockView = <TextClock area={this} />;
 
@@ -102,7 +102,10 @@ export class ClockArea {
     this.startTime(milliseconds);
   }
 
-  /** One function for every timer: the timer is restarted at each layout run, twice a refresh. */
+  /**
+   * The tick of every timer, made once: the timer is restarted at each layout run (two per
+   * refresh, the rebuild's and the gate's), and a new closure at each restart would be garbage.
+   */
   readonly #refreshTick = (): void => {
     this.#justTicked = true;
     this.#refresh();
@@ -123,9 +126,9 @@ export class ClockArea {
    */
   #textClock(format: TextClockFormat): ComponentChild {
     const S = wholeSeconds(this.#calc.remaining ?? Number.NaN);
-    if (S !== this.#madeS || format !== this.#madeFormat) {
+    if (S !== this.#madeForSecond || format !== this.#madeFormat) {
       const text = this.#calc[format.text]();
-      this.#madeS = S;
+      this.#madeForSecond = S;
       this.#madeFormat = format;
       if (text !== this.#text) {
         this.#text = text;

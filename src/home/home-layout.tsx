@@ -117,7 +117,8 @@ function sameElement(a: ComponentChild, b: ComponentChild): boolean {
   if (!isVNode(a) || !isVNode(b) || a.type !== b.type || a.key !== b.key) return false;
   const pa = a.props as Record<string, unknown>;
   const pb = b.props as Record<string, unknown>;
-  // Twice per refresh: counted in place rather than through key arrays.
+  // This runs at both layout runs of every refresh: the props are counted in place, so that no
+  // key arrays are made each time.
   let count = 0;
   for (const k in pa) {
     if (!(k in pb) || pa[k] !== pb[k]) return false;

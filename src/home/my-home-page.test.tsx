@@ -3,8 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { ClockType } from '../model/life-calc';
 import { resetPreferencesForTest } from '../platform/preferences';
 import { FakeBackend } from '../test-support/fake-backend';
-import { HomeHarness } from '../test-support/home-harness';
+import { HomeHarness, type HomeServices } from '../test-support/home-harness';
 import { advance } from '../test-support/time';
+import { PageNavigator } from '../widgets/page-route';
 import { TextClock } from './clock-views';
 import { HomeLayout } from './home-layout';
 import { LayoutGate } from './layout-gate';
@@ -332,9 +333,9 @@ describe('an end date the calendar cannot hold', () => {
   const UNREPRESENTABLE = { year: '275760', month: '2', day: '2', age: '100' };
 
   /** Mounts with the loads of the home state watched, so that their failures are the test's to see. */
-  function mountWatched(medium: FakeBackend) {
+  function mountWatched(medium: FakeBackend, services: HomeServices = {}) {
     home.useStore(medium);
-    const state = home.state();
+    const state = home.state(services);
     const loads: Array<Promise<void>> = [];
     const load = state.loadData.bind(state);
     state.loadData = () => {
@@ -387,11 +388,15 @@ describe('an end date the calendar cannot hold', () => {
   });
 
   it('values that have an end instant again bring the clock back at the next reload', async () => {
-    const { state, loads } = mountWatched(new FakeBackend({ ...UNREPRESENTABLE, type: '1' }));
+    const nav = new PageNavigator();
+    const { state, loads } = mountWatched(new FakeBackend({ ...UNREPRESENTABLE, type: '1' }), {
+      navigator: nav,
+    });
     await advance(150);
     await expect(loads[0]).rejects.toThrow(RangeError);
     await state.lifeCalc.prefs!.setInt('year', 1990);
-    state._settingsReturned();
+    state._openSetting();
+    nav.pop();
     await advance(150);
     expect(host.querySelector('.date-range')?.textContent).toBe('1990/2/2 ~ 2090/2/2');
     const before = clockText();

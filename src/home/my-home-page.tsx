@@ -93,7 +93,7 @@ export class _MyHomePageState extends StateHost {
     this.#relayout = relayout;
   }
 
-  /** First insertion. */
+  /** Runs once, from `MyHomePage`'s constructor, before the screen is first rendered. */
   initState(): void {
     void this.adMobManager.init();
     void this.loadData();
@@ -158,22 +158,27 @@ export class _MyHomePageState extends StateHost {
     return this.#clock.getView();
   }
 
+  /** Named by the app's described interface; nothing calls it. */
   _viewType0(): ComponentChild {
     return this.#clock.view(ClockType.type0);
   }
 
+  /** Named by the app's described interface; nothing calls it. */
   _viewType1(): ComponentChild {
     return this.#clock.view(ClockType.type1);
   }
 
+  /** Named by the app's described interface; nothing calls it. */
   _viewType2(): ComponentChild {
     return this.#clock.view(ClockType.type2);
   }
 
+  /** Named by the app's described interface; nothing calls it. */
   _viewType3(): ComponentChild {
     return this.#clock.view(ClockType.type3);
   }
 
+  /** Named by the app's described interface; nothing calls it. */
   _viewType4(): ComponentChild {
     return this.#clock.view(ClockType.type4);
   }
@@ -243,16 +248,16 @@ export class _MyHomePageState extends StateHost {
     const popped = this.#navigator.push((page) => (
       <LazyPageSetting year={calc.year} month={calc.month} day={calc.day} age={calc.age} page={page} />
     ));
-    void popped.then(() => this._settingsReturned());
+    void popped.then(() => this.#settingsPopped());
   }
 
-  /** Whatever popped the settings page: reload from the store inside the update step, then rebuild. */
-  _settingsReturned(): void {
+  /** Whatever popped the settings page: reload from the store inside the update step, then the ad chance. */
+  #settingsPopped(): void {
     this.#reload();
     this._afterSettingsReturn();
   }
 
-  /** Runs after each return from the settings page, once its rebuild has been asked for. */
+  /** The ad chance after each return from the settings page, once its rebuild has been asked for. */
   _afterSettingsReturn(): void {
     if (this.random.nextInt(100) < SETTINGS_RETURN_AD_PERCENT) this.adMobManager.showInterAd();
   }

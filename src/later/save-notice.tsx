@@ -12,7 +12,7 @@ export class SaveWatch {
   /** For each key, the newest write that has settled: its place in the order, and whether it failed. */
   readonly #settled = new Map<StoredKey, { order: number; failed: boolean }>();
 
-  /** `onChange` runs whenever `failed` turns, not for each write: a picker writes at every scroll event. */
+  /** `onChange` runs whenever `failed` turns, not for each write: a moving picker writes each new middle value. */
   constructor(readonly onChange: () => void) {}
 
   get failed(): boolean {

@@ -152,7 +152,7 @@ describe('storage', () => {
     expect(state.saves.failed).toBe(true);
     // The rebuild of the change, and one to say it failed.
     expect(renders).toHaveBeenCalledTimes(2);
-    // A picker writes at every scroll event: more failures say nothing new.
+    // A moving picker writes each new middle value: more failures say nothing new.
     for (const m of [10, 11, 12]) state._changeMonth(m);
     await settle();
     expect(renders).toHaveBeenCalledTimes(5);

@@ -18,8 +18,8 @@ export const MONTH_RANGE = { min: 1, max: 12 } as const;
 export const DAY_RANGE = { min: 1, max: 31 } as const;
 export const AGE_RANGE = { min: 20, max: 150 } as const;
 
-/** The part of the window's height that the column leaves out. */
-const BOX_HEIGHT_LESS = 150;
+/** How much of the window's height the column's box leaves to the top bar and the space below it. */
+const HEIGHT_OUTSIDE_BOX = 150;
 
 /** What the home screen opens the settings screen with. */
 export interface PageSettingValues {
@@ -66,7 +66,7 @@ export class _PageSettingState extends StateHost {
   readonly saves = new SaveWatch(() => this.setState());
 
   constructor(
-    readonly widget: PageSettingOpening,
+    readonly opening: PageSettingOpening,
     nowYear: number = localYearNow(),
   ) {
     super();
@@ -75,7 +75,7 @@ export class _PageSettingState extends StateHost {
 
   override setState(change?: () => void): void {
     // Popped: a picker still moving as the page slides out changes nothing more.
-    if (this.widget.page?.leaving) return;
+    if (this.opening.page?.leaving) return;
     super.setState(change);
   }
 
@@ -85,19 +85,19 @@ export class _PageSettingState extends StateHost {
     if (picker) this.#pickers.add(picker);
   };
 
-  /** First insertion. */
+  /** Runs once, from `PageSetting`'s constructor, before the screen is first rendered. */
   initState(): void {
     // Left while a picker still moves: what it is settling on is stored, not what it passed last.
-    if (this.widget.page) {
-      this.widget.page.onLeave = () => {
+    if (this.opening.page) {
+      this.opening.page.onLeave = () => {
         for (const picker of this.#pickers) picker.settleNow();
       };
     }
     void this.lifeCalc.init();
-    this.year = this.widget.year;
-    this.month = this.widget.month;
-    this.day = this.widget.day;
-    this.age = this.widget.age;
+    this.year = this.opening.year;
+    this.month = this.opening.month;
+    this.day = this.opening.day;
+    this.age = this.opening.age;
   }
 
   _changeYear(v: number): void {
@@ -140,7 +140,7 @@ export class _PageSettingState extends StateHost {
           leading={<IconButton path={mdiArrowLeft} label="Back" onClick={() => backDispatcher.dispatch()} />}
         />
         <main class="setting-body">
-          <div class="setting-box" style={{ height: `${Math.max(0, windowHeight - BOX_HEIGHT_LESS)}px` }}>
+          <div class="setting-box" style={{ height: `${Math.max(0, windowHeight - HEIGHT_OUTSIDE_BOX)}px` }}>
             <p class="setting-title">Date of birth</p>
             <div class="setting-gap" />
             <div class="setting-date-row">

@@ -12,7 +12,7 @@ export function clipboardMessage(): string {
 }
 
 /** What a press did where there is no share sheet: the message copied, or the clipboard refused. */
-export interface Copy {
+export interface CopyResult {
   copied: boolean;
 }
 
@@ -20,7 +20,7 @@ export interface Copy {
  * The share sheet; where the platform has none, the message copied instead, `onCopy` told how.
  * Any other failure of the sheet goes on as before, to the report of unhandled failures.
  */
-export function shareOrCopy(onShare: () => Promise<void>, onCopy: (copy: Copy) => void): void {
+export function shareOrCopy(onShare: () => Promise<void>, onCopy: (copy: CopyResult) => void): void {
   onShare().catch((error: unknown) => {
     if (!isNoShareSheet(error)) throw error;
     return copyText(clipboardMessage()).then((copied) => onCopy({ copied }));
@@ -28,7 +28,7 @@ export function shareOrCopy(onShare: () => Promise<void>, onCopy: (copy: Copy) =
 }
 
 /** What a copy did, for the menu's notice: "Link copied", or the link to be selected by hand. */
-export function copyNotice({ copied }: Copy): ComponentChildren {
+export function copyNotice({ copied }: CopyResult): ComponentChildren {
   return copied ? (
     'Link copied'
   ) : (

@@ -13,7 +13,7 @@ import type { ClockType } from '../../model/life-calc';
 import { Icon } from '../../widgets/icon';
 import { SaveWatch, saveFailure } from '../save-notice';
 import { StatusNotice } from '../widgets/status-notice';
-import { type Copy, copyNotice, LINK_COPIED_MS, shareOrCopy } from './share-notice';
+import { type CopyResult, copyNotice, LINK_COPIED_MS, shareOrCopy } from './share-notice';
 import './side-menu.css';
 
 /** The clock-format rows, top to bottom: the formats in the order of their numbers. */
@@ -41,7 +41,7 @@ export interface SideMenuProps {
  * did where there is no share sheet. It is mounted only while open, so that each opening starts
  * with nothing said.
  */
-export class SideMenu extends Component<SideMenuProps, { copy?: Copy }> {
+export class SideMenu extends Component<SideMenuProps, { copy?: CopyResult }> {
   readonly saves = new SaveWatch(() => this.forceUpdate());
   readonly #onClockType = (type: ClockType) => this.saves.watch('type', this.props.onClockType(type));
   #hideCopy: ReturnType<typeof setTimeout> | undefined;
@@ -62,7 +62,7 @@ export class SideMenu extends Component<SideMenuProps, { copy?: Copy }> {
     });
   };
 
-  override render(props: SideMenuProps, { copy }: { copy?: Copy }) {
+  override render(props: SideMenuProps, { copy }: { copy?: CopyResult }) {
     return (
       <SideMenuList
         {...props}

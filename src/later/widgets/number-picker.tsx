@@ -183,7 +183,9 @@ export class NumberPicker extends Component<NumberPickerProps> {
     }
   }
 
-  // Moving the list. Every change of position is a scroll event: it reports a new middle value.
+  // Moving the list. The list is not a DOM scroller: its position is `#offset`, drawn as a
+  // transform. Each change of the offset (drag, fling, settling, wheel, key) reports the value now
+  // nearest the middle when it differs from the one last reported.
 
   #draw(): void {
     if (this.#list) this.#list.style.transform = `translate3d(0, ${-this.#offset}px, 0)`;
