@@ -93,10 +93,6 @@ export function phonePlatform(platform: string): PhonePlatform {
   return platform === 'ios' ? 'ios' : 'android';
 }
 
-/** The maker's Android units, which the web's manager names too (it never requests them). */
-export const INTERSTITIAL_UNIT_ID = RELEASE_AD_IDS.android.interstitial;
-export const BANNER_UNIT_ID = RELEASE_AD_IDS.android.banner;
-
 /** The share message. */
 export const SHARE_TITLE = 'Morvane';
 export const SHARE_TEXT = 'Calculate the remaining time in your life';

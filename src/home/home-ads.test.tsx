@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BANNER_UNIT_ID, INTERSTITIAL_UNIT_ID } from '../app/config';
+import { RELEASE_AD_IDS } from '../app/config';
 import { sideMenuPart } from '../app/lazy-parts';
 import { resetVisibilityReportsForTest, VISIBILITY_BATCH_MS } from '../later/widgets/visibility-detector';
 import { FakeAdsBridge } from '../test-support/fake-ads-bridge';
@@ -68,7 +68,7 @@ describe('the ad manager in the home screen', () => {
       fields.indexOf(f),
     );
     expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]!))).toBe(true);
-    expect(state.adMobManager.interstitialId).toBe(INTERSTITIAL_UNIT_ID);
+    expect(state.adMobManager.interstitialId).toBe(RELEASE_AD_IDS.android.interstitial);
     expect(state.random).toBe(random);
     // Nothing reaches the ad service before the screen is inserted.
     expect(bridge.calls).toEqual([]);
@@ -90,7 +90,7 @@ describe('the ad manager in the home screen', () => {
     mount({ type: '1' });
     await advance(150);
     const slot = host.querySelector('section[aria-label="Advertisement"]')!;
-    expect(slot.querySelector('.fake-banner')?.getAttribute('data-unit')).toBe(BANNER_UNIT_ID);
+    expect(slot.querySelector('.fake-banner')?.getAttribute('data-unit')).toBe(RELEASE_AD_IDS.android.banner);
     const first = slot.querySelector('.fake-banner');
     await advance(5000);
     // type1 rebuilds every 500 ms, each handing the layout a fresh banner description.
