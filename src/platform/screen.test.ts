@@ -1,5 +1,5 @@
-import { afterEach, expect, it } from 'vitest';
-import { screenWidth } from './screen';
+import { afterEach, expect, it, vi } from 'vitest';
+import { onScreenResize, screenWidth } from './screen';
 
 const setWidth = (w: number) => {
   Object.defineProperty(document.documentElement, 'clientWidth', { configurable: true, value: w });
@@ -20,4 +20,15 @@ it('reads the width until it is known, keeps it, and takes the new one at a resi
   expect(screenWidth()).toBe(412);
   window.dispatchEvent(new Event('resize'));
   expect(screenWidth()).toBe(500);
+});
+
+it('tells a resize listener of each resize until it is stopped', () => {
+  const listener = vi.fn();
+  const stop = onScreenResize(listener);
+  window.dispatchEvent(new Event('resize'));
+  window.dispatchEvent(new Event('resize'));
+  expect(listener).toHaveBeenCalledTimes(2);
+  stop();
+  window.dispatchEvent(new Event('resize'));
+  expect(listener).toHaveBeenCalledTimes(2);
 });

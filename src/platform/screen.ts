@@ -19,6 +19,12 @@ export function screenWidth(): number {
   return width;
 }
 
+/** Calls the listener at each resize of the window, until the returned stop. */
+export function onScreenResize(listener: () => void): () => void {
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
+}
+
 export function screenHeight(): number {
   return window.innerHeight || document.documentElement.clientHeight || 0;
 }

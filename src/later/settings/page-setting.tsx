@@ -5,7 +5,7 @@ import { StateHost } from '../../app/state-host';
 import { LifeCalc } from '../../model/life-calc';
 import { backDispatcher } from '../../platform/back-action';
 import { localYearNow } from '../../platform/clock';
-import { screenHeight } from '../../platform/screen';
+import { onScreenResize, screenHeight } from '../../platform/screen';
 import { AppBar } from '../../widgets/app-bar';
 import { focusFirst } from '../../widgets/focus';
 import { IconButton } from '../../widgets/icon';
@@ -210,6 +210,7 @@ export interface PageSettingProps extends PageSettingOpening {
 export class PageSetting extends Component<PageSettingProps> {
   readonly settingState: _PageSettingState;
   #height = screenHeight();
+  #stopResize: (() => void) | undefined;
 
   constructor(props: PageSettingProps) {
     super(props);
@@ -220,13 +221,13 @@ export class PageSetting extends Component<PageSettingProps> {
   }
 
   override componentDidMount(): void {
-    window.addEventListener('resize', this.#onResize);
+    this.#stopResize = onScreenResize(this.#onResize);
     // In place of the stand-in shown while this code loaded, whose back control took focus with it.
     if (document.activeElement === document.body && this.base instanceof HTMLElement) focusFirst(this.base);
   }
 
   override componentWillUnmount(): void {
-    window.removeEventListener('resize', this.#onResize);
+    this.#stopResize?.();
   }
 
   readonly #onResize = (): void => {
