@@ -13,6 +13,12 @@ import { SaveNotice, SaveWatch } from '../save-notice';
 import { NumberPicker } from '../widgets/number-picker';
 import './page-setting.css';
 
+/** A picker's inclusive range. */
+interface PickerRange {
+  readonly min: number;
+  readonly max: number;
+}
+
 export const YEAR_RANGE = { min: 1900, max: 2021 } as const;
 export const MONTH_RANGE = { min: 1, max: 12 } as const;
 export const DAY_RANGE = { min: 1, max: 31 } as const;
@@ -132,6 +138,28 @@ export class _PageSettingState extends StateHost {
     });
   }
 
+  /** One picker in its box; the year's box is wider, for four digits. */
+  #picker(
+    label: string,
+    range: PickerRange,
+    value: number,
+    onChanged: (v: number) => void,
+    box = 'setting-picker',
+  ): ComponentChild {
+    return (
+      <div class={box}>
+        <NumberPicker
+          ref={this.#pickerRef}
+          label={label}
+          minValue={range.min}
+          maxValue={range.max}
+          value={value}
+          onChanged={onChanged}
+        />
+      </div>
+    );
+  }
+
   layout(windowHeight: number): ComponentChild {
     return (
       <div class="setting-screen">
@@ -144,51 +172,15 @@ export class _PageSettingState extends StateHost {
             <p class="setting-title">Date of birth</p>
             <div class="setting-gap" />
             <div class="setting-date-row">
-              <div class="setting-picker-wide">
-                <NumberPicker
-                  ref={this.#pickerRef}
-                  label="Year"
-                  minValue={YEAR_RANGE.min}
-                  maxValue={YEAR_RANGE.max}
-                  value={this.year}
-                  onChanged={(v) => this._changeYear(v)}
-                />
-              </div>
-              <div class="setting-picker">
-                <NumberPicker
-                  ref={this.#pickerRef}
-                  label="Month"
-                  minValue={MONTH_RANGE.min}
-                  maxValue={MONTH_RANGE.max}
-                  value={this.month}
-                  onChanged={(v) => this._changeMonth(v)}
-                />
-              </div>
-              <div class="setting-picker">
-                <NumberPicker
-                  ref={this.#pickerRef}
-                  label="Day"
-                  minValue={DAY_RANGE.min}
-                  maxValue={DAY_RANGE.max}
-                  value={this.day}
-                  onChanged={(v) => this._changeDay(v)}
-                />
-              </div>
+              {this.#picker('Year', YEAR_RANGE, this.year, (v) => this._changeYear(v), 'setting-picker-wide')}
+              {this.#picker('Month', MONTH_RANGE, this.month, (v) => this._changeMonth(v))}
+              {this.#picker('Day', DAY_RANGE, this.day, (v) => this._changeDay(v))}
             </div>
             <hr class="setting-divider" />
             <div class="setting-gap" />
             <p class="setting-title">The age I want to die</p>
             <div class="setting-gap" />
-            <div class="setting-picker">
-              <NumberPicker
-                ref={this.#pickerRef}
-                label="Age"
-                minValue={AGE_RANGE.min}
-                maxValue={AGE_RANGE.max}
-                value={this.age}
-                onChanged={(v) => this._changeAge(v)}
-              />
-            </div>
+            {this.#picker('Age', AGE_RANGE, this.age, (v) => this._changeAge(v))}
             <div class="setting-end-date">
               <p class="setting-end-date-text">{endDateLine(this.year, this.month, this.day, this.age)}</p>
             </div>
