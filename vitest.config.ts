@@ -6,6 +6,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     environment: 'happy-dom',
+    setupFiles: ['src/test-support/setup.ts'],
     restoreMocks: true,
     // Stated texts are worked out in UTC; a test that needs a zone of its own sets TZ itself.
     env: { TZ: 'UTC' },

@@ -1,9 +1,9 @@
 import { render } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
 import { ClockType } from '../model/life-calc';
-import { resetPreferencesForTest } from '../platform/preferences';
 import { FakeBackend } from '../test-support/fake-backend';
 import { HomeHarness, type HomeServices } from '../test-support/home-harness';
+import { useStoreMedium } from '../test-support/store-medium';
 import { advance } from '../test-support/time';
 import { PageNavigator } from '../widgets/page-route';
 import { TextClock } from './clock-views';
@@ -97,7 +97,7 @@ describe('start-up and the layout gate', () => {
     const slow = new FakeBackend({ year: '2000' });
     const get = slow.get.bind(slow);
     slow.get = (o) => new Promise<void>((r) => waiting.push(r)).then(() => get(o));
-    resetPreferencesForTest(slow);
+    useStoreMedium(slow);
     const state = home.state();
     render(<MyHomePage title="morvane" state={state} />, host);
     await advance(110);

@@ -1,17 +1,17 @@
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetPreferencesForTest } from '../platform/preferences';
 import { domHost } from '../test-support/dom-host';
 import { FakeBackend } from '../test-support/fake-backend';
+import { useStoreMedium } from '../test-support/store-medium';
 
 beforeEach(() => {
   vi.resetModules();
-  resetPreferencesForTest(new FakeBackend());
+  useStoreMedium(new FakeBackend());
 });
 
 afterEach(() => {
   vi.doUnmock('../later/settings/page-setting');
-  resetPreferencesForTest();
+  useStoreMedium();
 });
 
 // After the hooks above: what was rendered goes before the store and the mocks are reset.

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { parseStoredInt, resetPreferencesForTest } from '../platform/preferences';
+import { parseStoredInt } from '../platform/preferences';
 import { FakeBackend, settle } from '../test-support/fake-backend';
+import { useStoreMedium } from '../test-support/store-medium';
 import { fakeTime } from '../test-support/time';
 import { ClockType, clockTypeName, LifeCalc } from './life-calc';
 
@@ -211,10 +212,10 @@ describe('loading and storing', () => {
   let backend: FakeBackend;
   const use = (initial: Record<string, string> = {}) => {
     backend = new FakeBackend(initial);
-    resetPreferencesForTest(backend);
+    useStoreMedium(backend);
     return backend;
   };
-  afterEach(() => resetPreferencesForTest());
+  afterEach(() => useStoreMedium());
 
   const fields = (c: LifeCalc) => [c.year, c.month, c.day, c.age, c.clockType];
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBackend, settle } from '../test-support/fake-backend';
-import { getPreferences, resetPreferencesForTest, watchOtherTabs } from './preferences';
+import { useStoreMedium } from '../test-support/store-medium';
+import { getPreferences, watchOtherTabs } from './preferences';
 
 /** What another tab's write looks like from here. */
 const otherTab = (key: string | null, newValue: string | null, storageArea: Storage = localStorage) =>
@@ -11,14 +12,14 @@ describe('another tab changing the store', () => {
   const changed = vi.fn();
 
   beforeEach(() => {
-    resetPreferencesForTest(new FakeBackend({ year: '1985', month: '8', type: '1' }));
+    useStoreMedium(new FakeBackend({ year: '1985', month: '8', type: '1' }));
     changed.mockClear();
     stop = watchOtherTabs(changed);
   });
 
   afterEach(() => {
     stop();
-    resetPreferencesForTest();
+    useStoreMedium();
   });
 
   it.each<[string, string | null, string | null, Record<string, number | null>]>([

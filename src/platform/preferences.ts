@@ -1,6 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
-import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
+import { preferencesMedium } from './preferences-medium';
 
 /** The keys the app stores; the store's own namespace prefix is added beneath us. */
 export const STORED_KEYS = ['year', 'month', 'day', 'age', 'type'] as const;
@@ -66,30 +64,23 @@ export function parseStoredInt(key: string, text: string): number {
   return n;
 }
 
-/**
- * The plugin natively; on the web the plugin's own web implementation, taken directly so that it
- * comes with the first load: fetched on its own, as the plugin would, it holds up the first read
- * of the stored values, and with it the first home layout, by a round trip.
- */
-const platformBackend = (): PreferencesBackend =>
-  Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
-
-let backend: PreferencesBackend = platformBackend();
-let pending: Promise<PrefsHandle> | undefined;
+/** The shared handle, and the medium it was loaded from. */
+let pending: { from: PreferencesBackend; handle: Promise<PrefsHandle> } | undefined;
 
 /**
- * Obtains the shared handle. Every caller gets the same one; a failed attempt is forgotten so
- * that the next caller tries again.
+ * Obtains the shared handle of the medium. Every caller gets the same one; a failed attempt is
+ * forgotten so that the next caller tries again.
  */
 export function getPreferences(): Promise<PrefsHandle> {
-  if (!pending) {
-    const attempt = loadHandle(backend);
+  const from = preferencesMedium();
+  if (pending?.from !== from) {
+    const attempt = { from, handle: loadHandle(from) };
     pending = attempt;
-    attempt.catch(() => {
+    attempt.handle.catch(() => {
       if (pending === attempt) pending = undefined;
     });
   }
-  return pending;
+  return pending.handle;
 }
 
 async function loadHandle(from: PreferencesBackend): Promise<PrefsHandle> {
@@ -100,12 +91,6 @@ async function loadHandle(from: PreferencesBackend): Promise<PrefsHandle> {
     if (value !== null && value !== undefined) view.set(key, value);
   });
   return new PrefsHandle(from, view);
-}
-
-/** Tests only: swap the medium and forget the shared handle. */
-export function resetPreferencesForTest(next: PreferencesBackend = platformBackend()): void {
-  backend = next;
-  pending = undefined;
 }
 
 /** What the web store puts in front of each key in localStorage. */
@@ -122,7 +107,7 @@ export function watchOtherTabs(onChange: () => void, win: Window = window): () =
     if (own === undefined || storageArea !== win.localStorage) return;
     // A handle still on its way reads the medium as it is now; without one the next load obtains it.
     void Promise.resolve(
-      pending?.then(
+      pending?.handle.then(
         (prefs) => prefs.follow(own, newValue),
         () => {},
       ),

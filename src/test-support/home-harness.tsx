@@ -2,9 +2,9 @@ import { render } from 'preact';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { _MyHomePageState, type HomeStateOptions, MyHomePage } from '../home/my-home-page';
 import { periodicStream } from '../platform/periodic-stream';
-import { resetPreferencesForTest } from '../platform/preferences';
 import { domHost } from './dom-host';
 import { FakeBackend } from './fake-backend';
+import { useStoreMedium } from './store-medium';
 import { fakeTime, START } from './time';
 
 /** What a test may hand the home screen besides its stored values; the width stream is the harness's. */
@@ -13,7 +13,7 @@ export type HomeServices = Omit<HomeStateOptions, 'widthStream'>;
 /**
  * A home screen on fake time, in a DOM host, over a fake store. Each test starts at `START` with a
  * 360 wide screen and an empty store; after it, once the screen is gone, the store is the
- * platform's again and the mocks' calls are cleared (an unmount calls some of them).
+ * browser's own again and the mocks' calls are cleared (an unmount calls some of them).
  */
 export class HomeHarness {
   readonly host: HTMLDivElement;
@@ -24,7 +24,7 @@ export class HomeHarness {
   constructor() {
     // Registered first, so that it runs after the unmount and the real timers are back.
     afterEach(() => {
-      resetPreferencesForTest();
+      useStoreMedium();
       vi.clearAllMocks();
     });
     fakeTime({ at: START });
@@ -44,7 +44,7 @@ export class HomeHarness {
   /** A fake store holding `stored` (or that store itself), as the app's store from now on. */
   useStore(stored: Record<string, string> | FakeBackend = {}): FakeBackend {
     this.#backend = stored instanceof FakeBackend ? stored : new FakeBackend(stored);
-    resetPreferencesForTest(this.#backend);
+    useStoreMedium(this.#backend);
     return this.#backend;
   }
 

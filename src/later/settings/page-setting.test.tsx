@@ -1,8 +1,9 @@
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getPreferences, resetPreferencesForTest } from '../../platform/preferences';
+import { getPreferences } from '../../platform/preferences';
 import { domHost } from '../../test-support/dom-host';
 import { FakeBackend, settle } from '../../test-support/fake-backend';
+import { useStoreMedium } from '../../test-support/store-medium';
 import { PageNavigator, PageStack } from '../../widgets/page-route';
 import { _PageSettingState, endDateLine, PageSetting } from './page-setting';
 
@@ -10,11 +11,11 @@ let backend: FakeBackend;
 
 beforeEach(() => {
   backend = new FakeBackend();
-  resetPreferencesForTest(backend);
+  useStoreMedium(backend);
 });
 
 afterEach(() => {
-  resetPreferencesForTest();
+  useStoreMedium();
 });
 
 const DEFAULTS = { year: 1990, month: 2, day: 2, age: 100 };
