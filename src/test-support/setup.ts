@@ -5,3 +5,10 @@ vi.mock('../platform/preferences-medium', async () => {
   const { testStoreMedium } = await import('./store-medium');
   return { preferencesMedium: testStoreMedium };
 });
+
+// The detectors report through the batcher that freshVisibilityReports last made.
+vi.mock('../later/widgets/visibility-reports', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../later/widgets/visibility-reports')>();
+  const { testVisibilityReports } = await import('./visibility-reports');
+  return { ...real, visibilityReports: () => testVisibilityReports(() => new real.VisibilityReports()) };
+});

@@ -3,12 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { domHost } from '../../test-support/dom-host';
 import { FakeIntersectionObserver } from '../../test-support/fake-intersection-observer';
 import { fakeTime } from '../../test-support/time';
-import {
-  resetVisibilityReportsForTest,
-  VISIBILITY_BATCH_MS,
-  VisibilityDetector,
-  type VisibilityInfo,
-} from './visibility-detector';
+import { freshVisibilityReports } from '../../test-support/visibility-reports';
+import { VISIBILITY_BATCH_MS, VisibilityDetector, type VisibilityInfo } from './visibility-detector';
 
 const KEY = { name: 'drawer' };
 let reports: number[];
@@ -34,7 +30,7 @@ const wait = (ms: number) => vi.advanceTimersByTime(ms);
 beforeEach(() => {
   vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
   FakeIntersectionObserver.all = [];
-  resetVisibilityReportsForTest();
+  freshVisibilityReports();
   reports = [];
 });
 
