@@ -1,7 +1,9 @@
-import { ClockType } from './life-calc';
+import { ClockType, type LifeCalc } from './life-calc';
 
-/** The calculator's texts that a clock format can show. */
-export type ClockText = 'getYYDDHHMMSS' | 'getYYDDHHMM' | 'getDDHHMMSS' | 'getDD' | 'getYYDD';
+/** The calculator's texts that a clock format can show: each of its `get…` methods that makes a string. */
+export type ClockText = {
+  [K in keyof LifeCalc]: K extends `get${string}` ? (LifeCalc[K] extends () => string ? K : never) : never;
+}[keyof LifeCalc];
 
 /** A text format: one text, refreshed by the home screen's timer. */
 export interface TextClockFormat {
