@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
+import { CLOCK_FORMATS } from '../model/clock-formats';
 import { ClockType } from '../model/life-calc';
 import { FakeBackend } from '../test-support/fake-backend';
 import { HomeHarness, type HomeServices } from '../test-support/home-harness';
@@ -136,11 +137,18 @@ describe('refresh cadence', () => {
     return { state, gaps: times.slice(1).map((t, i) => t - times[i]!) };
   }
 
-  it.each([
+  const cadences = [
     { type: '0', gap: 1100 },
     { type: '1', gap: 600 },
     { type: '2', gap: 600 },
-  ])('type$type refreshes every $gap ms (period plus the gate)', async ({ type, gap }) => {
+  ];
+
+  it('a cadence is stated for every text format', () => {
+    const textFormats = Object.entries(CLOCK_FORMATS).filter(([, f]) => 'text' in f);
+    expect(cadences.map((c) => c.type)).toEqual(textFormats.map(([type]) => type));
+  });
+
+  it.each(cadences)('type$type refreshes every $gap ms (period plus the gate)', async ({ type, gap }) => {
     const { gaps } = await refreshTimes(type, 6000);
     expect(gaps.length).toBeGreaterThanOrEqual(3);
     for (const g of gaps) expect(g).toBeGreaterThanOrEqual(gap);
@@ -348,7 +356,7 @@ describe('an end date the calendar cannot hold', () => {
     return { state, loads };
   }
 
-  it.each(['0', '1', '2', '3', '4'])(
+  it.each(Object.keys(CLOCK_FORMATS))(
     'type %s: the date line shows the stored values, the clock area nothing, and it fails once',
     async (type) => {
       const { state, loads } = mountWatched(new FakeBackend({ ...UNREPRESENTABLE, type }));

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DEVELOPER_PAGE_LINK, STORE_LISTING_LINK, STORE_REVIEWS_LINK } from '../../app/config';
 import { sideMenuPart } from '../../app/lazy-parts';
 import { _MyHomePageState } from '../../home/my-home-page';
+import { CLOCK_FORMATS } from '../../model/clock-formats';
 import { ClockType } from '../../model/life-calc';
 import { BackLayer, backDispatcher } from '../../platform/back-action';
 import { HomeHarness } from '../../test-support/home-harness';
@@ -25,7 +26,8 @@ const platformShare = await import('../../platform/share');
 // In the app the menu's code arrives right after the first home layout; start from there.
 await sideMenuPart.load();
 
-const LABELS = ['Y / D / H / M', 'D / H / M / S', 'Y / D / H / M / S', 'D / HH:MM:SS', 'Y / D / HH:MM:SS'];
+// The rows' wiring; the labels' own texts are stated beside the formats.
+const LABELS = Object.values(CLOCK_FORMATS).map((f) => f.label);
 
 const home = new HomeHarness();
 const host = home.host;
@@ -49,18 +51,21 @@ const marked = () =>
     .map((r) => r.textContent);
 
 describe('the radio rows', () => {
-  it.each([0, 1, 2, 3, 4])('stored format %i marks its row and no other', async (n) => {
-    await openMenu({ type: String(n) });
-    expect(marked()).toEqual([LABELS[n]]);
-  });
+  it.each(Object.entries(CLOCK_FORMATS))(
+    'stored format %s marks its row and no other',
+    async (type, { label }) => {
+      await openMenu({ type });
+      expect(marked()).toEqual([label]);
+    },
+  );
 
   it('follow lifeCalc.clockType at every build', async () => {
     const state = await openMenu({ type: '0' });
-    for (const [i, type] of [ClockType.type4, ClockType.type2, ClockType.type1].entries()) {
+    for (const type of [ClockType.type4, ClockType.type2, ClockType.type1]) {
       state.lifeCalc.clockType = type;
       state.setState();
       await advance(20);
-      expect(marked()).toEqual([LABELS[[4, 2, 1][i]!]]);
+      expect(marked()).toEqual([CLOCK_FORMATS[type].label]);
     }
   });
 
@@ -207,7 +212,7 @@ describe('the action rows', () => {
     }
   });
 
-  it('the menu list is the sixteen entries in order', async () => {
+  it('the menu list is its entries in order, a radio row per format', async () => {
     await openMenu();
     const entries = [...menu()!.querySelector('.side-menu-list')!.children].map((el) =>
       el.tagName === 'HR'
