@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import type { PreferencesBackend } from './preferences';
 
 /**
