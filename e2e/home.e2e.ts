@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { CLOCK_FORMATS } from '../src/model/clock-formats';
 import { clock, openAt, seed, T0 } from './support/app';
 import { expect, test } from './support/guarded';
 
@@ -30,6 +31,10 @@ const formats: Array<{ type: string; text?: string; days?: string; countdown?: s
   { type: '3', days: '12957 Days', countdown: '13:29:45' },
   { type: '4', days: '35 Years,  182 Days', countdown: '13:29:45' },
 ];
+
+test('a text is stated for every format', () => {
+  expect(formats.map((f) => f.type)).toEqual(Object.keys(CLOCK_FORMATS));
+});
 
 for (const f of formats) {
   test(`stored format ${f.type} shows its text`, async ({ page }) => {

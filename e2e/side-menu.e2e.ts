@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test';
 import { DEVELOPER_PAGE_LINK, STORE_LISTING_LINK, STORE_REVIEWS_LINK } from '../src/app/config';
+import { CLOCK_FORMATS } from '../src/model/clock-formats';
 import { clock, exitQuestion, menu, openHome } from './support/app';
 import { expect, test } from './support/guarded';
 import { touchDrag } from './support/touch';
 
-const LABELS = ['Y / D / H / M', 'D / H / M / S', 'Y / D / H / M / S', 'D / HH:MM:SS', 'Y / D / HH:MM:SS'];
+// The rows' wiring; the labels' own texts are stated beside the formats.
+const LABELS = Object.values(CLOCK_FORMATS).map((f) => f.label);
 
 const radio = (page: Page, name: string) => menu(page).getByRole('radio', { name, exact: true });
 
@@ -24,9 +26,7 @@ async function expectClosed(page: Page) {
 }
 
 test.describe('opening', () => {
-  test('the menu button opens the menu with its sixteen entries, and focus moves into it', async ({
-    page,
-  }) => {
+  test('the menu button opens the menu with its entries, and focus moves into it', async ({ page }) => {
     await openHome(page);
     await expectClosed(page);
     await page.getByRole('button', { name: 'Menu' }).click();
