@@ -3,6 +3,7 @@ import { parseStoredInt } from '../platform/preferences';
 import { FakeBackend, settle } from '../test-support/fake-backend';
 import { useStoreMedium } from '../test-support/store-medium';
 import { fakeTime } from '../test-support/time';
+import { CLOCK_FORMATS } from './clock-formats';
 import { ClockType, clockTypeName, LifeCalc } from './life-calc';
 
 const US = 1_000_000;
@@ -97,6 +98,11 @@ describe('texts of the remaining time', () => {
       durationS: 23 * 3600 + 59 * 60,
     },
   ];
+
+  it('are stated below for every text a format shows', () => {
+    const shown = Object.values(CLOCK_FORMATS).map((f) => ('text' in f ? f.text : f.dayText));
+    expect(shown.sort()).toEqual(['getDD', 'getDDHHMMSS', 'getYYDD', 'getYYDDHHMM', 'getYYDDHHMMSS']);
+  });
 
   it.each(cases)('$name', (c) => {
     const calc = calcWith(c.R);
