@@ -9,7 +9,7 @@ export enum ClockType {
   type4 = 4,
 }
 
-/** "ClockType.type0" … "ClockType.type4". */
+/** The member's qualified name: "ClockType.type0" for `ClockType.type0`. */
 export function clockTypeName(type: ClockType): string {
   return `ClockType.${ClockType[type]}`;
 }
