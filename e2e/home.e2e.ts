@@ -22,6 +22,25 @@ test('first start: "Waiting", then the date range and the exact text for the ins
   await expect(page).toHaveTitle('morvane');
 });
 
+test('the app takes over the page\'s own "Waiting" rather than drawing it again', async ({ page }) => {
+  await openAt(page, T0);
+  // Nothing has run yet: this is the page's static markup.
+  await page.evaluate(() => {
+    (document.querySelector('.waiting button') as HTMLElement & { fromPage?: true }).fromPage = true;
+  });
+  await page.clock.runFor(50);
+  await expect(page.getByRole('button', { name: 'Waiting' })).toHaveCount(1);
+  expect(
+    await page.evaluate(
+      () =>
+        (document.querySelector('.waiting button') as (HTMLElement & { fromPage?: true }) | null)?.fromPage,
+    ),
+  ).toBe(true);
+  await page.clock.runFor(100);
+  await expect(page.getByRole('heading', { name: 'morvane' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Waiting' })).toHaveCount(0);
+});
+
 // Born 1985-08-31, ending at 76: midnight of 2061-08-31 in summer time, one hour nearer than in winter.
 const seeded = { year: '1985', month: '8', day: '31', age: '76' };
 const formats: Array<{ type: string; text?: string; days?: string; countdown?: string }> = [

@@ -1,4 +1,4 @@
-import { render } from 'preact';
+import { hydrate } from 'preact';
 import { applyAppSettings, MyApp } from './app/my-app';
 import { connectBackActions } from './platform/back-action';
 import { registerServiceWorker } from './platform/service-worker';
@@ -7,9 +7,9 @@ import './styles/theme.css';
 export function main(): void {
   applyAppSettings(document);
   const root = document.getElementById('app')!;
-  // index.html paints a static "Waiting" before any script has run; the app's own takes its place.
-  root.replaceChildren();
-  render(<MyApp />, root);
+  // index.html paints "Waiting" before any script has run, in the very markup of the app's first
+  // render: the app takes those elements over instead of removing them and drawing them again.
+  hydrate(<MyApp />, root);
   // A task later: the first render is the longest piece of start-up, and nothing here has to be
   // in place before the home layout (the back action has no taker until then).
   setTimeout(() => {
