@@ -1,5 +1,6 @@
 import { Component } from 'preact';
 import { nowMillis } from '../platform/clock';
+import { onPageWake } from '../platform/page-wake';
 import { reducedMotion } from './motion';
 
 const MICROS_PER_SECOND = 1_000_000;
@@ -123,7 +124,6 @@ export function cycleSecond({ step, values }: Place, seconds: number): number {
 const noop = () => {};
 
 const toSeconds = (duration: number) => Math.trunc(duration / MICROS_PER_SECOND) + 0;
-const WAKE_EVENTS = ['visibilitychange', 'resume'];
 
 /**
  * Counts a duration down once a second and shows it as HH:MM:SS with digits that slide down as
@@ -139,6 +139,7 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
   #ended = false;
   /** When the running count reaches zero, in clock milliseconds. */
   #endsAt = 0;
+  #unwatchWakes: () => void = () => {};
   /** The zone's offset as the count started. */
   #zone: number | undefined;
   /** The whole seconds last shown. */
@@ -156,7 +157,7 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
   override componentDidMount(): void {
     // Timers stand still while the phone sleeps or the app is in the background, the clock does not:
     // on waking (shown again, or `resume` after the page or the app was frozen) the count catches up.
-    for (const type of WAKE_EVENTS) document.addEventListener(type, this.#wake);
+    this.#unwatchWakes = onPageWake(this.#wake);
     this.#start(this.state.seconds);
   }
 
@@ -171,7 +172,7 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
   }
 
   override componentWillUnmount(): void {
-    for (const type of WAKE_EVENTS) document.removeEventListener(type, this.#wake);
+    this.#unwatchWakes();
     clearTimeout(this.#timer);
     this.#stopSlides();
   }
