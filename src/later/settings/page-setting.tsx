@@ -60,6 +60,9 @@ export function endDateLine(year: number, month: number, day: number, age: numbe
  * The settings screen's state: the four values on screen and a calculator of its own that only
  * stores them. Every change goes to the store at once; there is nothing to save on leaving.
  */
+/** The calculator's setter for each number of the birth date. */
+const DATE_SETTERS = { year: 'setYear', month: 'setMonth', day: 'setDay' } as const;
+
 export class _PageSettingState extends StateHost {
   readonly lifeCalc = new LifeCalc();
   /** The year when the screen was opened; the age rule compares against it. */
@@ -107,23 +110,22 @@ export class _PageSettingState extends StateHost {
   }
 
   _changeYear(v: number): void {
-    this.setState(() => {
-      this.year = v;
-      this.saves.watch('year', this.lifeCalc.setYear(v));
-    });
+    this.#changeDate('year', v);
   }
 
   _changeMonth(v: number): void {
-    this.setState(() => {
-      this.month = v;
-      this.saves.watch('month', this.lifeCalc.setMonth(v));
-    });
+    this.#changeDate('month', v);
   }
 
   _changeDay(v: number): void {
+    this.#changeDate('day', v);
+  }
+
+  /** A number of the birth date: shown and stored at once. */
+  #changeDate(key: keyof typeof DATE_SETTERS, v: number): void {
     this.setState(() => {
-      this.day = v;
-      this.saves.watch('day', this.lifeCalc.setDay(v));
+      this[key] = v;
+      this.saves.watch(key, this.lifeCalc[DATE_SETTERS[key]](v));
     });
   }
 
