@@ -36,16 +36,17 @@ describe('a phone bridge whose code comes later', () => {
     expect(load).not.toHaveBeenCalled();
   });
 
-  it('fetches the code once at the first call, and every call then goes to the real bridge', async () => {
+  it('fetches the code once, at the first consent step, and asks the real bridge', async () => {
     const { bridge, real, load, arrivals } = deferred();
-    const consent = bridge.requestConsent();
-    void bridge.initialize();
+    const consents = [bridge.requestConsent(), bridge.requestConsent()];
     expect(load).toHaveBeenCalledTimes(1);
     await settle();
     expect(real.calls).toEqual([]);
     arrivals[0]!.resolve();
-    await expect(consent).resolves.toEqual({ canRequestAds: true, privacyOptionsRequired: false });
-    expect(real.calls.map((c) => c.op)).toEqual(['requestConsent', 'initialize']);
+    for (const consent of consents) {
+      await expect(consent).resolves.toEqual({ canRequestAds: true, privacyOptionsRequired: false });
+    }
+    expect(real.calls.map((c) => c.op)).toEqual(['requestConsent', 'requestConsent']);
     expect(load).toHaveBeenCalledTimes(1);
   });
 
@@ -61,26 +62,39 @@ describe('a phone bridge whose code comes later', () => {
     expect(real.calls.map((c) => c.op)).toEqual(['requestConsent']);
   });
 
-  it("hands the interstitial's calls and events to the real bridge's own ad", async () => {
+  it('once consent has fetched the code, hands every later call to the real bridge', async () => {
     const { bridge, real, arrivals } = deferred();
-    const listener = vi.fn();
-    const handle = bridge.createInterstitial('unit-i', listener, true);
-    const loading = bridge.load(handle);
+    const consent = bridge.requestConsent();
     arrivals[0]!.resolve();
-    await loading;
-    const [create, load] = real.calls;
-    expect(create).toEqual({ op: 'create', unitId: 'unit-i', nonPersonalizedAds: true });
-    expect(load?.op).toBe('load');
-    const ad = (load as { ad: unknown }).ad;
-    expect(ad).not.toBe(handle);
+    await consent;
+    const listener = vi.fn();
+    const ad = bridge.createInterstitial('unit-i', listener, true)!;
+    await bridge.initialize();
+    await bridge.load(ad);
     real.listener?.('loaded', {});
     expect(listener).toHaveBeenCalledWith('loaded', {});
-    await bridge.show(handle);
-    await bridge.release(handle);
-    expect(real.calls.slice(2)).toEqual([
+    await bridge.show(ad);
+    await bridge.release(ad);
+    expect(real.calls).toEqual([
+      { op: 'requestConsent' },
+      { op: 'create', unitId: 'unit-i', nonPersonalizedAds: true },
+      { op: 'initialize' },
+      { op: 'load', ad },
       { op: 'show', ad },
       { op: 'release', ad },
     ]);
+  });
+
+  it('asks nothing of a phone whose code never came', async () => {
+    const { bridge, real, arrivals } = deferred();
+    const consent = bridge.requestConsent();
+    arrivals[0]!.reject();
+    await expect(consent).resolves.toEqual(NO_ANSWER);
+    const ad = bridge.createInterstitial('unit-i', vi.fn(), true)!;
+    await bridge.initialize();
+    await bridge.load(ad);
+    await bridge.show(ad);
+    expect(real.calls).toEqual([]);
   });
 
   it('keeps the banner room until the code is here, then shows the real banner in it', async () => {

@@ -16,17 +16,18 @@ import {
 
 /**
  * A phone's ads bridge whose code is not here yet. What the manager reads at once (the units) comes
- * from the config; every call waits for the real bridge, which `load` brings. A failed fetch is
- * an unanswered consent step, so that the manager's next ask fetches again.
+ * from the config; the consent step fetches the code, and a failed fetch is an unanswered step, so
+ * that the manager's next ask fetches again. Every other call comes after consent has answered, when
+ * the code is here; the banner waits for it.
  */
 export class DeferredAdsBridge implements AdsBridge {
   readonly units: AdIds;
   readonly sampleInterstitialUnitId: string;
   readonly sampleBannerUnitId: string;
   readonly #load: () => Promise<AdsBridge>;
-  #bridge: Promise<AdsBridge> | undefined;
-  /** The real interstitial behind each handle handed out. */
-  readonly #ads = new WeakMap<InterstitialAd, Promise<InterstitialAd | undefined>>();
+  #loading: Promise<AdsBridge> | undefined;
+  /** The real bridge, once its code is here; none until then. */
+  #bridge: AdsBridge = new NoAdsBridge(runningPlatform());
 
   constructor({ platform, debugBuild }: PhoneShell, load: () => Promise<AdsBridge>) {
     this.units = adIdsFor(platform, debugBuild);
@@ -35,64 +36,49 @@ export class DeferredAdsBridge implements AdsBridge {
     this.#load = load;
   }
 
-  /** The real bridge, fetched once; a failed fetch is forgotten so that the next call tries again. */
+  /** Fetches the real bridge once; a failed fetch is forgotten so that the next call tries again. */
   #real(): Promise<AdsBridge> {
-    if (!this.#bridge) {
-      const attempt = this.#load();
-      this.#bridge = attempt;
+    if (!this.#loading) {
+      const attempt = this.#load().then((bridge) => (this.#bridge = bridge));
+      this.#loading = attempt;
       attempt.catch(() => {
-        if (this.#bridge === attempt) this.#bridge = undefined;
+        if (this.#loading === attempt) this.#loading = undefined;
       });
     }
-    return this.#bridge;
+    return this.#loading;
   }
 
   async requestConsent(): Promise<ConsentState> {
-    let bridge: AdsBridge;
     try {
-      bridge = await this.#real();
+      await this.#real();
     } catch {
       return { canRequestAds: false, privacyOptionsRequired: false, unanswered: true };
     }
-    return bridge.requestConsent();
+    return this.#bridge.requestConsent();
   }
 
-  async showPrivacyOptions(): Promise<ConsentState> {
-    return (await this.#real()).showPrivacyOptions();
+  showPrivacyOptions(): Promise<ConsentState> {
+    return this.#bridge.showPrivacyOptions();
   }
 
-  async initialize(): Promise<void> {
-    return (await this.#real()).initialize();
+  initialize(): Promise<void> {
+    return this.#bridge.initialize();
   }
 
   createInterstitial(unitId: string, listener: InterstitialListener, nonPersonalizedAds: boolean) {
-    const handle: InterstitialAd = { unitId, nonPersonalizedAds };
-    const real = this.#real().then((bridge) =>
-      bridge.createInterstitial(unitId, listener, nonPersonalizedAds),
-    );
-    // A handle whose bridge never came has no ad to load, show or release.
-    this.#ads.set(
-      handle,
-      real.catch(() => undefined),
-    );
-    return handle;
+    return this.#bridge.createInterstitial(unitId, listener, nonPersonalizedAds);
   }
 
-  async load(ad: InterstitialAd): Promise<void> {
-    await this.#with(ad, (bridge, real) => bridge.load(real));
+  load(ad: InterstitialAd): Promise<void> {
+    return this.#bridge.load(ad);
   }
 
-  async show(ad: InterstitialAd): Promise<void> {
-    await this.#with(ad, (bridge, real) => bridge.show(real));
+  show(ad: InterstitialAd): Promise<void> {
+    return this.#bridge.show(ad);
   }
 
-  async release(ad: InterstitialAd): Promise<void> {
-    await this.#with(ad, (bridge, real) => bridge.release(real));
-  }
-
-  async #with(ad: InterstitialAd, step: (bridge: AdsBridge, real: InterstitialAd) => Promise<void>) {
-    const real = await this.#ads.get(ad);
-    if (real) await step(await this.#real(), real);
+  release(ad: InterstitialAd): Promise<void> {
+    return this.#bridge.release(ad);
   }
 
   bannerView(options: BannerOptions): ComponentChild {
