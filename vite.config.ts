@@ -29,7 +29,7 @@ const pwa = VitePWA({
       { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
-  includeAssets: ['icon.svg', 'apple-touch-icon.png'],
+  includeAssets: ['icon.svg', 'favicon-32.png', 'apple-touch-icon.png'],
   workbox: {
     globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],
     navigateFallback: '/index.html',

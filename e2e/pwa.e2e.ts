@@ -42,6 +42,24 @@ test('manifest: installable as morvane, standalone, portrait, dark, with its ico
   }
 });
 
+test("the tab icon is a 32 px PNG of about 1 KB, precached; the large icons are the manifest's alone", async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  const icons = await page
+    .locator('link[rel~="icon"]')
+    .evaluateAll((links) => links.map((l) => `${l.getAttribute('href')} ${l.getAttribute('sizes')}`));
+  expect(icons).toEqual(['/favicon-32.png 32x32']);
+  const png = await (await request.get('/favicon-32.png')).body();
+  expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+  expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([32, 32]);
+  expect(png.length).toBeLessThanOrEqual(1536);
+  // The page names none of the manifest's icons; the worker keeps the tab icon for offline starts.
+  expect(await (await request.get('/')).text()).not.toMatch(/icon-(192|512)|maskable/);
+  expect(await (await request.get('/sw.js')).text()).toContain('{url:"favicon-32.png"');
+});
+
 test('after one visit the app starts and runs with no network at all', async ({ page, context }) => {
   await seed(page, { type: '1' });
   await page.goto('/');

@@ -1,4 +1,4 @@
-// Rasterises public/icon.svg into the PNG icons the web manifest and the home screen use.
+// Rasterises public/icon.svg into the PNG icons the web manifest, the home screen and the tab use.
 // Run once after changing the SVG: `node scripts/icons.mjs`; the PNGs are committed.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -14,6 +14,7 @@ const BACKGROUND = themeValue('bar');
 // A maskable icon is cropped to a circle or squircle by the launcher: full-bleed background,
 // the artwork inside the central safe zone (a circle of 80 % of the side).
 const OUTPUTS = [
+  { file: 'favicon-32.png', size: 32, inset: 0, transparent: true },
   { file: 'icon-192.png', size: 192, inset: 0, transparent: true },
   { file: 'icon-512.png', size: 512, inset: 0, transparent: true },
   { file: 'icon-maskable-512.png', size: 512, inset: 0.14, transparent: false },
