@@ -1,9 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { CLOCK_FORMATS } from '../src/clock-formats';
 import { clock, menu, openHome as openHomeWith, exitQuestion as question } from './support/app';
 import { expect, test } from './support/guarded';
 
 const openHome = (page: Page, type = '1') => openHomeWith(page, { type }, { afterBlank: true });
+const LABELS = Object.values(CLOCK_FORMATS).map((f) => f.label);
 
 /** Every rule axe has (contrast AA among them); a violation of serious or critical impact fails. */
 async function expectNoSeriousViolations(page: Page) {
@@ -75,8 +77,9 @@ test.describe('by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await expect(menu(page)).toBeVisible();
     for (const name of ['Share', 'Review', 'More app', 'Close']) await tabTo(page, 'button', name);
-    await tabTo(page, 'radio', 'Y / D / H / M / S');
-    await page.keyboard.press('Enter');
+    // Tab reaches the format rows at the marked one; an arrow chooses the next.
+    await tabTo(page, 'radio', 'D / H / M / S');
+    await page.keyboard.press('ArrowDown');
     await expect(menu(page).getByRole('radio', { name: 'Y / D / H / M / S' })).toHaveAttribute(
       'aria-checked',
       'true',
@@ -86,6 +89,45 @@ test.describe('by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await expect(menu(page)).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Menu' })).toBeFocused();
+  });
+
+  test('the format rows: one stop for Tab, at the marked row; the arrows move and choose, round the ends', async ({
+    page,
+  }) => {
+    await openHome(page, '3');
+    await tabTo(page, 'button', 'Menu');
+    await page.keyboard.press('Enter');
+    const group = menu(page).getByRole('radiogroup', { name: 'Clock type' });
+    const row = (type: number) => group.getByRole('radio', { name: LABELS[type], exact: true });
+    await expect(group.getByRole('radio')).toHaveCount(LABELS.length);
+    // Focus goes in at the marked row, with its ring.
+    await expect(row(3)).toBeFocused();
+    expect(await row(3).evaluate((el) => el.matches(':focus-visible'))).toBe(true);
+
+    for (const [key, type] of [
+      ['ArrowDown', 4],
+      ['ArrowRight', 0],
+      ['ArrowLeft', 4],
+      ['ArrowUp', 3],
+      ['ArrowUp', 2],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(row(type)).toBeFocused();
+      await expect(row(type)).toHaveAttribute('aria-checked', 'true');
+      await expect(group.getByRole('radio', { checked: true })).toHaveCount(1);
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.type')))
+        .toBe(String(type));
+    }
+    await expect(clock(page)).toContainText('Seconds');
+    expect(await row(2).evaluate((el) => el.matches(':focus-visible'))).toBe(true);
+
+    // Tab leaves the group for the next action; Shift+Tab comes back to the marked row.
+    await page.keyboard.press('Tab');
+    await expect(menu(page).getByRole('button', { name: 'Share' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(row(2)).toBeFocused();
+    await expect(menu(page)).toBeVisible();
   });
 
   test('the settings screen: every picker steps with the arrow keys, Back returns', async ({ page }) => {
@@ -106,6 +148,13 @@ test.describe('by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByRole('heading', { name: 'Setting' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+  });
+
+  test('the exit question is named by its question and described by its quote', async ({ page }) => {
+    await openHome(page);
+    await page.goBack();
+    await expect(question(page)).toBeVisible();
+    await expect(question(page)).toHaveAccessibleDescription('"Time is not infinite."');
   });
 
   test('the exit question keeps the focus between its two answers; Cancel answers it', async ({ page }) => {

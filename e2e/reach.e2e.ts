@@ -135,7 +135,8 @@ test.describe('focus rings', () => {
     await openHome(page);
     await touchDrag(page, { x: 3, y: 400 }, { x: 260, y: 400 }, { steps: 8 });
     await expectMenuOpen(page);
-    await page.keyboard.press('Tab');
+    // The format rows are one Tab stop; an arrow moves between them.
+    await page.keyboard.press('ArrowDown');
     expect(await focused(page)).toEqual({ name: 'D / H / M / S', ring: true, outline: 'solid' });
   });
 });

@@ -9,6 +9,8 @@ import { touchDrag } from './support/touch';
 const LABELS = Object.values(CLOCK_FORMATS).map((f) => f.label);
 
 const radio = (page: Page, name: string) => menu(page).getByRole('radio', { name, exact: true });
+/** The list's entries, the radio rows among them. */
+const ENTRIES = '.side-menu-list > :not([role="radiogroup"]), .side-menu-list > [role="radiogroup"] > *';
 
 /** The panel has finished sliding: it stands at the left edge. */
 async function expectOpen(page: Page) {
@@ -32,7 +34,8 @@ test.describe('opening', () => {
     await page.getByRole('button', { name: 'Menu' }).click();
     await expectOpen(page);
 
-    const entries = await page.locator('.side-menu-list > *').evaluateAll((els) =>
+    // The radio rows count one by one, inside the group that holds them.
+    const entries = await page.locator(ENTRIES).evaluateAll((els) =>
       els.map((el) => {
         const e = el as HTMLElement;
         if (e.tagName === 'HR') return 'divider';

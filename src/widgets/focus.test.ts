@@ -28,6 +28,15 @@ describe('focusFirst', () => {
     focusFirst(root);
     expect(document.activeElement).toBe(root);
   });
+
+  it('skips the controls a roving tabindex takes out of the order', () => {
+    root.innerHTML = `
+      <button role="radio" tabindex="-1">one</button>
+      <button role="radio" id="chosen" tabindex="0">two</button>
+      <button role="radio" tabindex="-1">three</button>`;
+    focusFirst(root);
+    expect(document.activeElement?.id).toBe('chosen');
+  });
 });
 
 describe('saving and restoring', () => {

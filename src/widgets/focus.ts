@@ -1,6 +1,6 @@
-/** What a keyboard user can Tab to. */
+/** What a keyboard user can Tab to; tabindex -1 takes a control out (the others of a roving tabindex). */
 export const FOCUSABLE =
-  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+  ':is(button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]):not([tabindex="-1"])';
 
 /**
  * Focuses `el` without scrolling. Its ring shows only where the focus it takes over showed one:

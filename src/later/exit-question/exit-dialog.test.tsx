@@ -47,6 +47,12 @@ describe('the exit question', () => {
     ]);
   });
 
+  it('is described by its quote', () => {
+    void showExitDialog();
+    const quote = document.getElementById(question()!.getAttribute('aria-describedby')!);
+    expect(quote?.textContent).toBe('"Time is not infinite."');
+  });
+
   it.each<[Way, boolean | undefined]>([
     ['Exit', true],
     ['Cancel', false],

@@ -43,6 +43,8 @@ async function openMenu(stored: Record<string, string> = {}) {
 }
 
 const menu = () => host.querySelector('nav[aria-label="Side menu"]');
+/** The list's entries, the radio rows among them. */
+const ENTRIES = '.side-menu-list > :not([role="radiogroup"]), .side-menu-list > [role="radiogroup"] > *';
 const row = (name: string) =>
   [...(menu()?.querySelectorAll<HTMLButtonElement>('button') ?? [])].find((b) => b.textContent === name)!;
 const marked = () =>
@@ -114,6 +116,81 @@ describe('the radio rows', () => {
     expect(refresh).toHaveBeenCalledTimes(2);
     expect(menu()).not.toBeNull();
     expect(home.backend.writes.map((w) => `${w.key}=${w.value}`)).toEqual(['type=3', 'type=0']);
+  });
+});
+
+describe('the radio group', () => {
+  const group = () => menu()!.querySelector<HTMLElement>('[role="radiogroup"]')!;
+  const focused = () => document.activeElement?.textContent;
+  const tabbable = () =>
+    [...group().querySelectorAll<HTMLElement>('[role="radio"]')]
+      .filter((r) => r.tabIndex === 0)
+      .map((r) => r.textContent);
+  function press(key: string, modifiers: KeyboardEventInit = {}) {
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...modifiers });
+    document.activeElement!.dispatchEvent(event);
+    return event;
+  }
+
+  it('holds the five radio rows, named by the "Clock type" row, and only the marked one takes Tab', async () => {
+    await openMenu({ type: '3' });
+    expect(document.getElementById(group().getAttribute('aria-labelledby')!)?.textContent).toBe('Clock type');
+    expect([...group().children].map((r) => `${r.getAttribute('role')} ${r.textContent}`)).toEqual(
+      LABELS.map((l) => `radio ${l}`),
+    );
+    expect(tabbable()).toEqual(['D / HH:MM:SS']);
+  });
+
+  it.each([0, 2, 4])('the menu opens with focus on the marked row, format %i', async (n) => {
+    await openMenu({ type: String(n) });
+    expect(focused()).toBe(LABELS[n]);
+  });
+
+  it.each([
+    { key: 'ArrowDown', from: 1, to: 2 },
+    { key: 'ArrowRight', from: 1, to: 2 },
+    { key: 'ArrowUp', from: 1, to: 0 },
+    { key: 'ArrowLeft', from: 1, to: 0 },
+    { key: 'ArrowDown', from: 4, to: 0 },
+    { key: 'ArrowRight', from: 4, to: 0 },
+    { key: 'ArrowUp', from: 0, to: 4 },
+    { key: 'ArrowLeft', from: 0, to: 4 },
+  ])('$key from format $from moves to format $to and chooses it', async ({ key, from, to }) => {
+    await openMenu({ type: String(from) });
+    const event = press(key);
+    expect(event.defaultPrevented).toBe(true);
+    expect(focused()).toBe(LABELS[to]);
+    await advance(20);
+    expect(marked()).toEqual([LABELS[to]]);
+    expect(tabbable()).toEqual([LABELS[to]]);
+    expect(focused()).toBe(LABELS[to]);
+    expect(home.backend.writes.map((w) => `${w.key}=${w.value}`)).toEqual([`type=${to}`]);
+  });
+
+  it('a round of ArrowDown chooses every format once, in order, back to the first', async () => {
+    await openMenu({ type: '0' });
+    for (let i = 0; i < LABELS.length; i++) {
+      press('ArrowDown');
+      await advance(20);
+    }
+    expect(focused()).toBe(LABELS[0]);
+    expect(home.backend.writes.map((w) => w.value)).toEqual(['1', '2', '3', '4', '0']);
+  });
+
+  it.each([
+    { name: 'Home', key: 'Home' },
+    { name: 'End', key: 'End' },
+    { name: 'Space', key: ' ' },
+    { name: 'Alt+ArrowDown', key: 'ArrowDown', altKey: true },
+    { name: 'Ctrl+ArrowUp', key: 'ArrowUp', ctrlKey: true },
+  ])('$name neither moves nor chooses', async ({ key, ...modifiers }) => {
+    await openMenu({ type: '3' });
+    const event = press(key, modifiers);
+    await advance(20);
+    expect(event.defaultPrevented).toBe(false);
+    expect(focused()).toBe('D / HH:MM:SS');
+    expect(marked()).toEqual(['D / HH:MM:SS']);
+    expect(home.backend.writes).toEqual([]);
   });
 });
 
@@ -214,7 +291,8 @@ describe('the action rows', () => {
 
   it('the menu list is its entries in order, a radio row per format', async () => {
     await openMenu();
-    const entries = [...menu()!.querySelector('.side-menu-list')!.children].map((el) =>
+    // The radio rows count one by one, inside the group that holds them.
+    const entries = [...menu()!.querySelectorAll(ENTRIES)].map((el) =>
       el.tagName === 'HR'
         ? 'divider'
         : el.classList.contains('side-menu-spacer')

@@ -102,15 +102,10 @@ function SideMenuList({
       <div class="side-menu-list">
         <div class="side-menu-spacer side-menu-spacer-30" />
         <hr class="side-menu-divider" />
-        <div class="side-menu-row side-menu-title">Clock type</div>
-        {CLOCK_TYPE_ROWS.map(({ label, type }) => (
-          <RadioRow
-            key={label}
-            label={label}
-            checked={type === clockType}
-            onSelect={() => onClockType(type)}
-          />
-        ))}
+        <div class="side-menu-row side-menu-title" id={CLOCK_TYPE_TITLE_ID}>
+          Clock type
+        </div>
+        <ClockTypeGroup clockType={clockType} onClockType={onClockType} />
         <hr class="side-menu-divider" />
         <ActionRow label="Share" icon={mdiShareVariant} onClick={onShare} />
         <ActionRow label="Review" icon={mdiFire} onClick={onReview} />
@@ -128,6 +123,47 @@ function SideMenuList({
   );
 }
 
+const CLOCK_TYPE_TITLE_ID = 'side-menu-clock-type';
+
+/** The arrow keys and where each moves to, as between native radios. */
+const ARROW_STEPS: Partial<Record<string, number>> = {
+  ArrowDown: 1,
+  ArrowRight: 1,
+  ArrowUp: -1,
+  ArrowLeft: -1,
+};
+
+/**
+ * The radio rows as one group, which Tab enters and leaves at the marked row. An arrow key moves
+ * to the next or the previous row, round from the last to the first, and chooses it.
+ */
+function ClockTypeGroup({
+  clockType,
+  onClockType,
+}: {
+  clockType: ClockType;
+  onClockType: (type: ClockType) => void;
+}) {
+  const onKeyDown = (e: KeyboardEvent) => {
+    const step = ARROW_STEPS[e.key];
+    if (step === undefined || e.altKey || e.ctrlKey || e.metaKey) return;
+    e.preventDefault();
+    const rows = [...(e.currentTarget as HTMLElement).children] as HTMLElement[];
+    const from = rows.indexOf(e.target as HTMLElement);
+    const to = (from + step + rows.length) % rows.length;
+    rows[to]?.focus({ focusVisible: true } as FocusOptions);
+    const { type } = CLOCK_TYPE_ROWS[to]!;
+    if (type !== clockType) onClockType(type);
+  };
+  return (
+    <div role="radiogroup" aria-labelledby={CLOCK_TYPE_TITLE_ID} onKeyDown={onKeyDown}>
+      {CLOCK_TYPE_ROWS.map(({ label, type }) => (
+        <RadioRow key={label} label={label} checked={type === clockType} onSelect={() => onClockType(type)} />
+      ))}
+    </div>
+  );
+}
+
 function RadioRow({ label, checked, onSelect }: { label: string; checked: boolean; onSelect: () => void }) {
   return (
     // biome-ignore lint/a11y/useSemanticElements: the whole dense row is one control, drawn like the action rows
@@ -135,6 +171,7 @@ function RadioRow({ label, checked, onSelect }: { label: string; checked: boolea
       type="button"
       role="radio"
       aria-checked={checked ? 'true' : 'false'}
+      tabIndex={checked ? 0 : -1}
       class={checked ? 'side-menu-row side-menu-radio is-checked' : 'side-menu-row side-menu-radio'}
       // The marked row does nothing: no store write and no rebuild.
       onClick={() => {

@@ -105,6 +105,14 @@ describe('showDialog', () => {
     expect(document.querySelector('.dialog-host')).toBeNull();
   });
 
+  it('is described by its content, when it has one', () => {
+    open();
+    const described = dialogs()[0]!.getAttribute('aria-describedby')!;
+    expect(document.getElementById(described)?.textContent).toBe('Content');
+    void showDialog(() => <AlertDialog title="Plain" />, backDismisses);
+    expect(dialogs()[1]!.hasAttribute('aria-describedby')).toBe(false);
+  });
+
   it('stays open on a tap inside it', () => {
     open();
     dialogs()[0]!.click();

@@ -133,7 +133,7 @@ export function showDialog<T>(
   });
 }
 
-let titleCount = 0;
+let dialogCount = 0;
 
 export interface AlertDialogProps {
   title: ComponentChildren;
@@ -146,23 +146,32 @@ export interface AlertDialogProps {
   class?: string;
 }
 
-/** The Material alert layout: title, content, action row; a modal dialog named by its title. */
+/**
+ * The Material alert layout: title, content, action row; a modal dialog named by its title and
+ * described by its content.
+ */
 export function AlertDialog({ title, children, actions, radius, class: extra }: AlertDialogProps) {
   // Ids unique across dialogs, which each render in a root of their own.
-  const [titleId] = useState(() => `dialog-title-${++titleCount}`);
+  const [id] = useState(() => `dialog-${++dialogCount}`);
+  const content = children !== undefined;
   return (
     <div
       class={extra ? `dialog-panel ${extra}` : 'dialog-panel'}
       role="dialog"
       aria-modal="true"
-      aria-labelledby={titleId}
+      aria-labelledby={`${id}-title`}
+      aria-describedby={content ? `${id}-content` : undefined}
       tabIndex={-1}
       style={radius === undefined ? undefined : { borderRadius: `${radius}px` }}
     >
-      <h2 id={titleId} class="dialog-title">
+      <h2 id={`${id}-title`} class="dialog-title">
         {title}
       </h2>
-      {children !== undefined && <div class="dialog-content">{children}</div>}
+      {content && (
+        <div id={`${id}-content`} class="dialog-content">
+          {children}
+        </div>
+      )}
       {actions !== undefined && <div class="dialog-actions">{actions}</div>}
     </div>
   );
