@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { CLOCK_FORMATS } from '../src/model/clock-formats';
-import { clock, openAt, seed, T0 } from './support/app';
+import { adSlot, clock, dateRange, goHome, openAt, seed, T0 } from './support/app';
 import { expect, test } from './support/guarded';
 
 // Every expected text below was worked out by hand from T0 in Berlin and the end date's local
@@ -97,6 +97,57 @@ test('the home screen fits a phone: clock centred, nothing outside the viewport'
   expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2);
   const scroll = await page.evaluate(() => [document.documentElement.scrollWidth, window.innerWidth]);
   expect(scroll[0]).toBe(scroll[1]);
+});
+
+test.describe('the clock between the date-range line and the banner slot', () => {
+  const screens = [
+    {
+      name: 'landscape 844 × 390',
+      width: 844,
+      height: 390,
+      notch: { top: 0, bottom: 21, left: 47, right: 47 },
+    },
+    {
+      name: 'portrait 360 × 640',
+      width: 360,
+      height: 640,
+      notch: { top: 48, bottom: 34, left: 0, right: 0 },
+    },
+  ];
+  for (const { name, width, height, notch } of screens) {
+    for (const insets of [undefined, notch]) {
+      test(`${name}, ${insets ? 'notch insets' : 'no insets'}: every format clear of both`, async ({
+        page,
+      }) => {
+        await page.setViewportSize({ width, height });
+        if (insets) {
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+        }
+        await goHome(page);
+        for (const [type, format] of Object.entries(CLOCK_FORMATS)) {
+          await page.evaluate((t) => {
+            localStorage.setItem('CapacitorStorage.year', '1985');
+            localStorage.setItem('CapacitorStorage.type', t);
+          }, type);
+          await page.reload();
+          // Laid out from the stored values, in the stored format: the text timer, or the day line
+          // over the countdown.
+          await expect(dateRange(page)).toHaveText('1985/2/2 ~ 2085/2/2');
+          const shown = page.locator('text' in format ? '.clock-text' : '.clock-countdown');
+          await expect(shown).toBeVisible();
+          const line = (await dateRange(page).boundingBox())!;
+          const box = (await shown.boundingBox())!;
+          const banner = (await adSlot(page).boundingBox())!;
+          const where = `type${type}: ${JSON.stringify(box)}`;
+          expect(box.y, where).toBeGreaterThanOrEqual(line.y + line.height);
+          expect(box.y + box.height, where).toBeLessThanOrEqual(banner.y);
+          expect(box.x, where).toBeGreaterThanOrEqual(insets?.left ?? 0);
+          expect(box.x + box.width, where).toBeLessThanOrEqual(width - (insets?.right ?? 0));
+        }
+      });
+    }
+  }
 });
 
 test.describe('the sliding countdown on the real clock', () => {

@@ -182,6 +182,73 @@ test.describe('safe areas', () => {
   }
 });
 
+test.describe('a notch on either side in landscape', () => {
+  const insets = { top: 0, bottom: 21, left: 47, right: 47 };
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test.beforeEach(async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+    await openHome(page);
+  });
+
+  test("the top bar's buttons stay clear of it, its surface reaches under it", async ({ page }) => {
+    const bar = (await page.getByRole('banner').boundingBox())!;
+    expect({ left: bar.x, right: bar.x + bar.width }).toEqual({ left: 0, right: 844 });
+    for (const name of ['Menu', 'Settings']) {
+      const button = (await page.getByRole('button', { name }).boundingBox())!;
+      expect(button.x, name).toBeGreaterThanOrEqual(insets.left);
+      expect(button.x + button.width, name).toBeLessThanOrEqual(844 - insets.right);
+    }
+  });
+
+  test('the side menu shows that it goes on below the bottom edge, and hides nothing at its end', async ({
+    page,
+  }) => {
+    await openMenuByButton(page);
+    const list = menu(page).locator('.side-menu-list');
+    const rows = menu(page).getByRole('button').or(menu(page).getByRole('radio'));
+    const { scrollHeight, clientHeight } = await list.evaluate((el) => ({
+      scrollHeight: el.scrollHeight,
+      clientHeight: el.clientHeight,
+    }));
+    expect(scrollHeight).toBeGreaterThan(clientHeight);
+    // "Share" ends right at the bottom edge, where the list would look complete: it is drawn fainter
+    // there than in full view.
+    const edge = await list.evaluate((el) => el.getBoundingClientRect().bottom);
+    const share = rows.filter({ hasText: 'Share' });
+    const shareBox = (await share.boundingBox())!;
+    expect(Math.abs(shareBox.y + shareBox.height - edge)).toBeLessThanOrEqual(1);
+    const atEdge = await brightest(page, share.locator('.side-menu-label'));
+    await share.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    expect(await brightest(page, share.locator('.side-menu-label'))).toBeGreaterThan(atEdge + 40);
+    // At the end, "Close" is drawn as bright as a row in the middle of the list.
+    await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    const close = rows.filter({ hasText: 'Close' }).locator('.side-menu-label');
+    expect(await brightest(page, close)).toBe(
+      await brightest(page, rows.filter({ hasText: 'Review' }).locator('.side-menu-label')),
+    );
+  });
+});
+
+/** The brightest red, green or blue value of the pixels drawn where `target` is, 0–255. */
+async function brightest(page: Page, target: Locator): Promise<number> {
+  const png = await page.screenshot({ clip: (await target.boundingBox())!, scale: 'css' });
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    return Math.max(
+      ...context.getImageData(0, 0, image.width, image.height).data.filter((_, i) => i % 4 !== 3),
+    );
+  }, png.toString('base64'));
+}
+
 test.describe('the settings page in a short window', () => {
   const ageLine = (page: Page) => page.getByText(/^\d+ \/ \d+ \/ \d+$/);
   const age = (page: Page) => page.getByRole('spinbutton', { name: 'Age', exact: true });
@@ -222,6 +289,39 @@ test.describe('the settings page in a short window', () => {
       '1990',
     );
   });
+
+  for (const insets of [undefined, { top: 0, bottom: 21, left: 47, right: 47 }]) {
+    test(`a picker that takes focus shows the date line it changes with it${insets ? ', with notch insets' : ''}`, async ({
+      page,
+    }) => {
+      if (insets) {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+      }
+      await openHome(page);
+      await openSettings(page);
+      await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
+      const bar = (await page.getByRole('banner').boundingBox())!;
+      for (const name of ['Year', 'Month', 'Day', 'Age']) {
+        await page.keyboard.press('Tab');
+        const picker = page.getByRole('spinbutton', { name, exact: true });
+        await expect(picker).toBeFocused();
+        await expect(picker).toBeInViewport({ ratio: 1 });
+        await expect(ageLine(page)).toBeInViewport({ ratio: 1 });
+        // Each drawn clear of the other and of the top bar, the line above the bottom inset.
+        const box = (await picker.boundingBox())!;
+        const line = (await ageLine(page).boundingBox())!;
+        expect(box.y, name).toBeGreaterThanOrEqual(bar.y + bar.height);
+        expect(box.y + box.height, name).toBeLessThanOrEqual(line.y);
+        expect(line.y + line.height, name).toBeLessThanOrEqual(390 - (insets?.bottom ?? 0));
+        const seen = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.textContent, {
+          x: line.x + line.width / 2,
+          y: line.y + line.height / 2,
+        });
+        expect(seen, name).toBe('2090 / 2 / 2');
+      }
+    });
+  }
 
   test('and by the keyboard', async ({ page }) => {
     await openHome(page);
