@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { CLOCK_FORMATS } from '../src/clock-formats';
+import { CLOCK_FORMATS } from '../src/model/clock-formats';
 import { clock, menu, openHome as openHomeWith, exitQuestion as question } from './support/app';
 import { expect, test } from './support/guarded';
 
