@@ -1,7 +1,8 @@
 import { hydrate } from 'preact';
+import { afterFirstLayout } from './app/lazy-part';
+import { serviceWorkerPart } from './app/lazy-parts';
 import { applyAppSettings, MyApp } from './app/my-app';
 import { connectBackActions } from './platform/back-action';
-import { registerServiceWorker } from './platform/service-worker';
 import './styles/theme.css';
 
 export function main(): void {
@@ -12,11 +13,16 @@ export function main(): void {
   hydrate(<MyApp />, root);
   // A task later: the first render is the longest piece of start-up, and nothing here has to be
   // in place before the home layout (the back action has no taker until then).
-  setTimeout(() => {
-    connectBackActions();
-    // The dev server has no worker to register.
-    if (import.meta.env.PROD) registerServiceWorker();
-  }, 0);
+  setTimeout(connectBackActions, 0);
+  // The worker's downloads wait until the first screen is up. The dev server has no worker.
+  if (import.meta.env.PROD) {
+    void afterFirstLayout()
+      .then(() => serviceWorkerPart.load())
+      .then(
+        (m) => m.registerServiceWorker(),
+        () => {},
+      );
+  }
 }
 
 // In a task of its own: on a slow phone the scripts' evaluation and the first render together

@@ -8,6 +8,10 @@ import { lazyComponent, lazyPart } from './lazy-part';
 export const exitDialogPart = lazyPart(() => import('../later/exit-question/exit-dialog'));
 export const sideMenuPart = lazyPart(() => import('../later/side-menu/side-menu-slot'));
 export const pageSettingPart = lazyPart(() => import('../later/settings/page-setting'));
+/** The web app's offline copy: its worker is registered once the first layout is up. */
+export const serviceWorkerPart = lazyPart(() => import('../later/platform/service-worker'), {
+  prefetch: false,
+});
 /** The phones' ads bridge with the ad plugin: only a phone fetches it, when its ads start. */
 export const phoneAdsPart = lazyPart(() => import('../later/platform/native-ads-bridge'), {
   prefetch: false,

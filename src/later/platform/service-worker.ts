@@ -1,3 +1,4 @@
+// Deferred code: registered in the first idle period after the first home layout.
 import { Capacitor } from '@capacitor/core';
 
 /**
