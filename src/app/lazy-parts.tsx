@@ -20,16 +20,25 @@ export const phoneAdsPart = lazyPart(() => import('../later/platform/native-ads-
 /**
  * The exit question: true for "Exit", false for "Cancel", undefined when dismissed. When its code
  * cannot be fetched (offline, and the files replaced by a newer version) the answer is yes: the
- * back action then leaves as the platform's would, rather than doing nothing at all.
+ * back action then leaves as the platform's would, rather than doing nothing at all. A back action
+ * that comes while the code is still on its way is the same one: it is dropped, so that one
+ * question opens, not two.
  */
 export function askToExit(): Promise<boolean | undefined> {
   const ready = exitDialogPart.loaded;
   if (ready) return ready.showExitDialog();
-  return exitDialogPart.load().then(
+  if (fetchingExitDialog) return Promise.resolve(undefined);
+  const asked = exitDialogPart.load().then(
     (m) => m.showExitDialog(),
     () => true,
   );
+  fetchingExitDialog = asked.finally(() => {
+    fetchingExitDialog = undefined;
+  });
+  return asked;
 }
+
+let fetchingExitDialog: Promise<unknown> | undefined;
 
 /**
  * The side menu and its detector, at once when their code is here, otherwise once it has arrived;
