@@ -16,7 +16,7 @@ export function main(): void {
   setTimeout(connectBackActions, 0);
   // The worker's downloads wait until the first screen is up. The dev server has no worker.
   if (import.meta.env.PROD) {
-    void afterFirstLayout()
+    void afterFirstLayout
       .then(() => serviceWorkerPart.load())
       .then(
         (m) => m.registerServiceWorker(),

@@ -27,13 +27,14 @@ export class DeferredAdsBridge implements AdsBridge {
   readonly #load: () => Promise<AdsBridge>;
   #loading: Promise<AdsBridge> | undefined;
   /** The real bridge, once its code is here; none until then. */
-  #bridge: AdsBridge = new NoAdsBridge(runningPlatform());
+  #bridge: AdsBridge;
 
   constructor({ platform, debugBuild }: PhoneShell, load: () => Promise<AdsBridge>) {
     this.units = adIdsFor(platform, debugBuild);
     this.sampleInterstitialUnitId = SAMPLE_AD_IDS[platform].interstitial;
     this.sampleBannerUnitId = SAMPLE_AD_IDS[platform].banner;
     this.#load = load;
+    this.#bridge = new NoAdsBridge(platform);
   }
 
   /** Fetches the real bridge once; a failed fetch is forgotten so that the next call tries again. */
@@ -123,7 +124,7 @@ class DeferredBanner extends Component<DeferredBannerProps, { bridge?: AdsBridge
 export function createAdsBridge(shell: PhoneShell | undefined = phoneShell()): AdsBridge {
   if (!shell) return new NoAdsBridge(runningPlatform());
   return new DeferredAdsBridge(shell, () =>
-    afterFirstLayout()
+    afterFirstLayout
       .then(() => phoneAdsPart.load())
       .then((m) => new m.NativeAdsBridge(shell.platform, shell.debugBuild)),
   );

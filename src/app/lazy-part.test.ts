@@ -114,7 +114,7 @@ describe('prefetchLazyParts', () => {
     vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
     const { afterFirstLayout, prefetchLazyParts } = await import('./lazy-part');
     const settled = vi.fn();
-    void afterFirstLayout().then(settled);
+    void afterFirstLayout.then(settled);
     await vi.advanceTimersByTimeAsync(5000);
     expect(settled).not.toHaveBeenCalled();
     prefetchLazyParts();

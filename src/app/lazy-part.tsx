@@ -43,14 +43,10 @@ export function lazyPart<M>(importer: () => Promise<M>, { prefetch = true } = {}
 
 let prefetching = false;
 let firstLayoutUp: (() => void) | undefined;
-const firstLayoutIdle = new Promise<void>((resolve) => {
+/** Settles in the first idle period after the first home layout, for work that must not delay it. */
+export const afterFirstLayout = new Promise<void>((resolve) => {
   firstLayoutUp = resolve;
 });
-
-/** Settles in the first idle period after the first home layout, for work that must not delay it. */
-export function afterFirstLayout(): Promise<void> {
-  return firstLayoutIdle;
-}
 
 /**
  * The one prefetch rule: once the first home layout is up, every part not yet here, one after
