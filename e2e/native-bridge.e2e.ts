@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { RELEASE_AD_IDS, SHARE_TEXT, SHARE_TITLE, STORE_LINKS } from '../src/app/config';
+import { RELEASE_AD_IDS, SHARE_TEXT, SHARE_TITLE, STORE_LINKS } from '../src/shared/config';
 import {
   installShell,
   type NativeCall,

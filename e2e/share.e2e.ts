@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { STORE_LISTING_LINK } from '../src/app/config';
+import { STORE_LISTING_LINK } from '../src/shared/config';
 import { goHome, menu } from './support/app';
 import { expect, test } from './support/guarded';
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { DEVELOPER_PAGE_LINK, STORE_LISTING_LINK, STORE_REVIEWS_LINK } from '../src/app/config';
 import { CLOCK_FORMATS } from '../src/model/clock-formats';
+import { DEVELOPER_PAGE_LINK, STORE_LISTING_LINK, STORE_REVIEWS_LINK } from '../src/shared/config';
 import { clock, exitQuestion, menu, openHome } from './support/app';
 import { expect, test } from './support/guarded';
 import { touchDrag } from './support/touch';

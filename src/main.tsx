@@ -1,8 +1,8 @@
 import { hydrate } from 'preact';
-import { afterFirstLayout } from './app/lazy-part';
-import { serviceWorkerPart } from './app/lazy-parts';
 import { applyAppSettings, MyApp } from './app/my-app';
+import { serviceWorkerPart } from './parts/lazy-parts';
 import { connectBackActions } from './platform/back-action';
+import { afterFirstLayout } from './shared/lazy-part';
 import './styles/theme.css';
 
 export function main(): void {

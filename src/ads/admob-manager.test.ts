@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RELEASE_AD_IDS } from '../app/config';
 import { AD_EVENT_KINDS, type ConsentState } from '../platform/ads-bridge';
+import { RELEASE_AD_IDS } from '../shared/config';
 import { FakeAdsBridge, FakeResumes, NO_ANSWER } from '../test-support/fake-ads-bridge';
 import { AdMobManager } from './admob-manager';
 

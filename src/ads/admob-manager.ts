@@ -1,5 +1,4 @@
 import type { ComponentChild } from 'preact';
-import { AD_RETRY_FIRST_MS, AD_RETRY_MAX_MS } from '../app/config';
 import {
   type AdEventKind,
   type AdsBridge,
@@ -8,6 +7,7 @@ import {
   type InterstitialAd,
 } from '../platform/ads-bridge';
 import { onAppResume, type ResumeSource } from '../platform/app-resume';
+import { AD_RETRY_FIRST_MS, AD_RETRY_MAX_MS } from '../shared/config';
 import { getAdsBridge } from './deferred-ads-bridge';
 
 /**

@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
-import { RELEASE_AD_IDS, SAMPLE_AD_IDS } from '../app/config';
 import { BANNER, NoAdsBridge } from '../platform/ads-bridge';
+import { RELEASE_AD_IDS, SAMPLE_AD_IDS } from '../shared/config';
 import { domHost } from '../test-support/dom-host';
 import { FakeAdsBridge, NO_ANSWER } from '../test-support/fake-ads-bridge';
 import { createAdsBridge, DeferredAdsBridge } from './deferred-ads-bridge';

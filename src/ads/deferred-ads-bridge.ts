@@ -1,7 +1,5 @@
 import { Component, type ComponentChild, h } from 'preact';
-import { type AdIds, adIdsFor, SAMPLE_AD_IDS } from '../app/config';
-import { afterFirstLayout } from '../app/lazy-part';
-import { phoneAdsPart } from '../app/lazy-parts';
+import { phoneAdsPart } from '../parts/lazy-parts';
 import {
   type AdsBridge,
   type BannerOptions,
@@ -13,6 +11,8 @@ import {
   phoneShell,
   runningPlatform,
 } from '../platform/ads-bridge';
+import { type AdIds, adIdsFor, SAMPLE_AD_IDS } from '../shared/config';
+import { afterFirstLayout } from '../shared/lazy-part';
 
 /**
  * A phone's ads bridge whose code is not here yet. What the manager reads at once (the units) comes

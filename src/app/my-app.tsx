@@ -1,8 +1,8 @@
 import { Component } from 'preact';
 import { MyHomePage } from '../home/my-home-page';
 import { BackLayer, backDispatcher } from '../platform/back-action';
+import { APP_TITLE } from '../shared/config';
 import { PageNavigator, PageStack } from '../widgets/page-route';
-import { APP_TITLE } from './config';
 
 /** While a page is pushed over the home screen, a back action pops it. */
 const settingsPageBack = backDispatcher.registerAt(BackLayer.settingsPage);

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import capacitor from '../../capacitor.config';
-import { type AdIds, APP_TITLE, type PhonePlatform, RELEASE_AD_IDS, SAMPLE_AD_IDS } from './config';
+import { type AdIds, APP_TITLE, type PhonePlatform, RELEASE_AD_IDS, SAMPLE_AD_IDS } from '../shared/config';
 
 // The committed Android and iOS projects, read as the SDK builds would read them.
 

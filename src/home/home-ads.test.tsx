@@ -1,8 +1,8 @@
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RELEASE_AD_IDS } from '../app/config';
-import { sideMenuPart } from '../app/lazy-parts';
 import { VISIBILITY_BATCH_MS } from '../later/widgets/visibility-detector';
+import { sideMenuPart } from '../parts/lazy-parts';
+import { RELEASE_AD_IDS } from '../shared/config';
 import { FakeAdsBridge } from '../test-support/fake-ads-bridge';
 import { FakeIntersectionObserver } from '../test-support/fake-intersection-observer';
 import { HomeHarness } from '../test-support/home-harness';

@@ -18,11 +18,11 @@ vi.mock('../platform/orientation', () => ({
 }));
 const orientation = await import('../platform/orientation');
 // The rule itself is the factory's; here, only when the home screen starts it.
-vi.mock('../app/lazy-part', async (original) => ({
-  ...(await original<typeof import('../app/lazy-part')>()),
+vi.mock('../shared/lazy-part', async (original) => ({
+  ...(await original<typeof import('../shared/lazy-part')>()),
   prefetchLazyParts: vi.fn(),
 }));
-const { prefetchLazyParts } = await import('../app/lazy-part');
+const { prefetchLazyParts } = await import('../shared/lazy-part');
 
 const home = new HomeHarness();
 const host = home.host;

@@ -33,7 +33,7 @@ describe('LazyPageSetting', () => {
 
   it('renders the page at once when it was fetched ahead', async () => {
     const { LazyPageSetting } = await import('./setting-route');
-    const { pageSettingPart } = await import('../app/lazy-parts');
+    const { pageSettingPart } = await import('../parts/lazy-parts');
     await pageSettingPart.load();
     render(<LazyPageSetting {...values} />, host);
     expect(host.querySelector('[aria-label="Age"]')?.getAttribute('aria-valuenow')).toBe('90');

@@ -1,8 +1,8 @@
 import { mdiArrowLeft } from '@mdi/js';
-import { lazyComponent } from '../app/lazy-part';
-import { pageSettingPart } from '../app/lazy-parts';
 import type { PageSettingOpening } from '../later/settings/page-setting';
+import { pageSettingPart } from '../parts/lazy-parts';
 import { backDispatcher } from '../platform/back-action';
+import { lazyComponent } from '../shared/lazy-part';
 import { AppBar } from '../widgets/app-bar';
 import { IconButton } from '../widgets/icon';
 

@@ -1,8 +1,8 @@
 import { render, type VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageSettingPart } from '../app/lazy-parts';
 import type { PageSettingValues } from '../later/settings/page-setting';
 import { ClockType, LifeCalc } from '../model/life-calc';
+import { pageSettingPart } from '../parts/lazy-parts';
 import { FakeAdsBridge } from '../test-support/fake-ads-bridge';
 import { settle } from '../test-support/fake-backend';
 import { FakeIntersectionObserver } from '../test-support/fake-intersection-observer';

@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RELEASE_AD_IDS, SAMPLE_AD_IDS } from '../app/config';
 import { NativeAdsBridge } from '../later/platform/native-ads-bridge';
+import { RELEASE_AD_IDS, SAMPLE_AD_IDS } from '../shared/config';
 import { type AdEventArgs, type AdEventKind, BANNER, NoAdsBridge } from './ads-bridge';
 
 interface ConsentInfo {

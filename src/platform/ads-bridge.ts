@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { type ComponentChild, h } from 'preact';
-import { type AdIds, adIdsFor, type PhonePlatform, phonePlatform } from '../app/config';
+import { type AdIds, adIdsFor, type PhonePlatform, phonePlatform } from '../shared/config';
 
 /** What an interstitial reports to its listener. */
 export const AD_EVENT_KINDS = [

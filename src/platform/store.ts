@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { phonePlatform, STORE_LINKS, type StoreLinks } from '../app/config';
+import { phonePlatform, STORE_LINKS, type StoreLinks } from '../shared/config';
 
 /** The running platform's store links; the web hands out the Android ones. */
 export function storeLinks(platform: string = Capacitor.getPlatform()): StoreLinks {

@@ -1,5 +1,4 @@
 import { Component, type ComponentChild, h } from 'preact';
-import { RELEASE_AD_IDS } from '../app/config';
 import type {
   AdEventArgs,
   AdEventKind,
@@ -10,6 +9,7 @@ import type {
   InterstitialListener,
 } from '../platform/ads-bridge';
 import type { ResumeSource } from '../platform/app-resume';
+import { RELEASE_AD_IDS } from '../shared/config';
 
 /** What a consent step that could not answer (no network, a form that failed to load) gives. */
 export const NO_ANSWER: ConsentState = {

@@ -1,4 +1,4 @@
-// Deferred code, loaded through its part in src/app/lazy-parts.tsx: import only its types statically.
+// Deferred code, loaded through its part in src/parts/lazy-parts.tsx: import only its types statically.
 import { BackLayer, backDispatcher } from '../../platform/back-action';
 import { AlertDialog, Spacer, showDialog, TextButton } from '../widgets/dialog';
 import './exit-dialog.css';

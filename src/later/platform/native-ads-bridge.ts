@@ -9,7 +9,6 @@ import type {
 } from '@capacitor-community/admob';
 import * as admob from '@capacitor-community/admob';
 import { Component, type ComponentChild, h } from 'preact';
-import { type AdIds, adIdsFor, type PhonePlatform, SAMPLE_AD_IDS } from '../../app/config';
 import type {
   AdEventArgs,
   AdEventKind,
@@ -19,6 +18,7 @@ import type {
   InterstitialAd,
   InterstitialListener,
 } from '../../platform/ads-bridge';
+import { type AdIds, adIdsFor, type PhonePlatform, SAMPLE_AD_IDS } from '../../shared/config';
 
 // The plugin comes with this code, in the same deferred part; its calls stay asynchronous steps.
 type AdMobModule = typeof admob;

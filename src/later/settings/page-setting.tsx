@@ -1,11 +1,11 @@
-// Deferred code, loaded through its part in src/app/lazy-parts.tsx: import only its types statically.
+// Deferred code, loaded through its part in src/parts/lazy-parts.tsx: import only its types statically.
 import { mdiArrowLeft } from '@mdi/js';
 import { Component, type ComponentChild } from 'preact';
-import { StateHost } from '../../app/state-host';
 import { LifeCalc } from '../../model/life-calc';
 import { backDispatcher } from '../../platform/back-action';
 import { localYearNow } from '../../platform/clock';
 import { onScreenResize, screenHeight } from '../../platform/screen';
+import { StateHost } from '../../shared/state-host';
 import { AppBar } from '../../widgets/app-bar';
 import { focusFirst } from '../../widgets/focus';
 import { IconButton } from '../../widgets/icon';

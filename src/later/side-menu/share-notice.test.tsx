@@ -1,8 +1,8 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { STORE_LISTING_LINK } from '../../app/config';
 import { ClockType } from '../../model/life-calc';
+import { STORE_LISTING_LINK } from '../../shared/config';
 import { domHost } from '../../test-support/dom-host';
 import { advance, fakeTime } from '../../test-support/time';
 import { clipboardMessage, LINK_COPIED_MS } from './share-notice';

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { SHARE_TEXT } from '../../app/config';
 import { storeLinks } from '../../platform/store';
+import { SHARE_TEXT } from '../../shared/config';
 import { copyText, isNoShareSheet } from '../platform/share-fallback';
 
 /** How long "Link copied" stays on screen. */

@@ -1,4 +1,4 @@
-// Deferred code, loaded through its part in src/app/lazy-parts.tsx: import only its types statically.
+// Deferred code, loaded through its part in src/parts/lazy-parts.tsx: import only its types statically.
 import { VisibilityDetector, type VisibilityDetectorProps } from '../widgets/visibility-detector';
 import { SideMenu, type SideMenuProps } from './side-menu';
 

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DEVELOPER_PAGE_LINK, STORE_LISTING_LINK, STORE_REVIEWS_LINK } from '../../app/config';
-import { sideMenuPart } from '../../app/lazy-parts';
 import { _MyHomePageState } from '../../home/my-home-page';
 import { CLOCK_FORMATS } from '../../model/clock-formats';
 import { ClockType } from '../../model/life-calc';
+import { sideMenuPart } from '../../parts/lazy-parts';
 import { BackLayer, backDispatcher } from '../../platform/back-action';
+import { DEVELOPER_PAGE_LINK, STORE_LISTING_LINK, STORE_REVIEWS_LINK } from '../../shared/config';
 import { HomeHarness } from '../../test-support/home-harness';
 import { advance } from '../../test-support/time';
 import { DRAWER_SLIDE_MS } from '../../widgets/drawer';

@@ -3,7 +3,7 @@
 // up. Everything else reached from `main.tsx` is in the first load, held to 20 KB compressed.
 
 import type { SideMenuSlotProps } from '../later/side-menu/side-menu-slot';
-import { lazyComponent, lazyPart } from './lazy-part';
+import { lazyComponent, lazyPart } from '../shared/lazy-part';
 
 export const exitDialogPart = lazyPart(() => import('../later/exit-question/exit-dialog'));
 export const sideMenuPart = lazyPart(() => import('../later/side-menu/side-menu-slot'));
