@@ -1,7 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
-import type { PreferencesBackend } from './preferences';
+
+/** What the handle needs of the medium; the Capacitor plugin in the app, a fake in tests. */
+export interface PreferencesBackend {
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+}
 
 /**
  * The plugin natively; on the web the plugin's own web implementation, taken directly so that it

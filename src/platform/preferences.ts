@@ -1,14 +1,10 @@
-import { preferencesMedium } from './preferences-medium';
+import { type PreferencesBackend, preferencesMedium } from './preferences-medium';
+
+export type { PreferencesBackend };
 
 /** The keys the app stores; the store's own namespace prefix is added beneath us. */
 export const STORED_KEYS = ['year', 'month', 'day', 'age', 'type'] as const;
 export type StoredKey = (typeof STORED_KEYS)[number];
-
-/** What the handle needs of the medium; the Capacitor plugin in the app, a fake in tests. */
-export interface PreferencesBackend {
-  get(options: { key: string }): Promise<{ value: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-}
 
 export class StoredValueError extends Error {
   override name = 'StoredValueError';
