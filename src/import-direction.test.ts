@@ -1,0 +1,177 @@
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, normalize, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+// The floors of src/, lowest first. A module may import its own floor and the ones below it,
+// never one above; test files and test-support/ may import anything. A new folder needs a place
+// here before anything in it is checked.
+const FLOORS: readonly (readonly string[])[] = [
+  ['shared', 'styles'],
+  ['platform'],
+  ['model'],
+  ['widgets'],
+  ['later'],
+  ['parts'],
+  ['ads'],
+  ['home'],
+  ['app'],
+  ['main.tsx'],
+];
+
+const SRC = dirname(fileURLToPath(import.meta.url));
+
+/** Every module specifier a source names: static imports and re-exports, `import()`, `typeof import()`. */
+function importsOf(source: string): string[] {
+  const code = source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|\s)\/\/.*$/gm, '$1');
+  const found: string[] = [];
+  for (const m of code.matchAll(/(?:\bfrom|^\s*import|\bimport\s*\()\s*(['"])([^'"]+)\1/gm))
+    found.push(m[2]!);
+  return found;
+}
+
+const isTestSide = (file: string): boolean => /\.test\.tsx?$/.test(file) || file.startsWith('test-support/');
+
+const top = (file: string): string => file.split('/')[0]!;
+
+function floorOf(file: string): number {
+  return FLOORS.findIndex((names) => names.includes(top(file)));
+}
+
+const SOURCE = /\.(tsx?|css)$/;
+
+/** The file under src/ an import names, or undefined for a package or a file that is not there. */
+function resolve(from: string, spec: string, files: ReadonlySet<string>): string | undefined {
+  if (!spec.startsWith('.')) return undefined;
+  const base = normalize(join(dirname(from), spec.split('?')[0]!));
+  return [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`].find((f) =>
+    files.has(f),
+  );
+}
+
+/** What is wrong with the arrows of a tree (paths relative to src/ and their text), one line each. */
+function wrongArrows(tree: ReadonlyMap<string, string>): string[] {
+  const files = new Set(tree.keys());
+  const problems: string[] = [];
+  const arrows = new Map<string, string[]>();
+  for (const [file, source] of tree) {
+    if (isTestSide(file) || !/\.tsx?$/.test(file)) continue;
+    const floor = floorOf(file);
+    if (floor < 0) {
+      problems.push(`${file} is on no floor`);
+      continue;
+    }
+    const targets: string[] = [];
+    for (const spec of importsOf(source)) {
+      if (!spec.startsWith('.')) continue;
+      const target = resolve(file, spec, files);
+      if (!target) {
+        problems.push(`${file} → ${spec}: no such file`);
+        continue;
+      }
+      const up = floorOf(target);
+      if (up < 0 || isTestSide(target)) problems.push(`${file} → ${target}: not product code on a floor`);
+      else if (up > floor) problems.push(`${file} → ${target}: runs up from ${top(file)} to ${top(target)}`);
+      targets.push(target);
+    }
+    arrows.set(file, targets);
+  }
+  return [...problems, ...circles(arrows)];
+}
+
+/** Each circle once, as the path that closes it. */
+function circles(arrows: ReadonlyMap<string, readonly string[]>): string[] {
+  const done = new Set<string>();
+  const found: string[] = [];
+  const path: string[] = [];
+  const visit = (file: string): void => {
+    const at = path.indexOf(file);
+    if (at >= 0) {
+      found.push(`circle: ${[...path.slice(at), file].join(' → ')}`);
+      return;
+    }
+    if (done.has(file)) return;
+    path.push(file);
+    for (const next of arrows.get(file) ?? []) visit(next);
+    path.pop();
+    done.add(file);
+  };
+  for (const file of [...arrows.keys()].sort()) visit(file);
+  return found;
+}
+
+function readTree(dir: string, tree = new Map<string, string>()): Map<string, string> {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) readTree(path, tree);
+    else if (SOURCE.test(name)) tree.set(relative(SRC, path), readFileSync(path, 'utf8'));
+  }
+  return tree;
+}
+
+describe('import direction of src/', () => {
+  it('every arrow runs down or level, and none closes a circle', () => {
+    expect(existsSync(join(SRC, 'main.tsx'))).toBe(true);
+    const tree = readTree(SRC);
+    expect(tree.size).toBeGreaterThan(50);
+    expect(wrongArrows(tree)).toEqual([]);
+  });
+
+  it('reads static, type-only, re-exported and dynamic imports, and skips comments', () => {
+    const source = [
+      "import { a } from './a';",
+      "import type { B } from '../b';",
+      "import './c.css';",
+      "export { d } from './d';",
+      'import {',
+      '  e,',
+      "} from './e';",
+      "const f = () => import('./f');",
+      "type G = typeof import('./g');",
+      "// import { h } from './h';",
+      "/* import('./i') */",
+      "const url = 'https://example.test/j';",
+    ].join('\n');
+    expect(importsOf(source)).toEqual(['./a', '../b', './c.css', './d', './e', './f', './g']);
+  });
+
+  it.each<[string, Record<string, string>, string[]]>([
+    [
+      'an upward import, static or dynamic',
+      {
+        'platform/a.ts': "import { x } from '../home/h';",
+        'model/m.ts': "const load = () => import('../later/l');",
+        'home/h.ts': '',
+        'later/l.ts': '',
+      },
+      [
+        'platform/a.ts → home/h.ts: runs up from platform to home',
+        'model/m.ts → later/l.ts: runs up from model to later',
+      ],
+    ],
+    [
+      'a circle inside one floor, through a type-only import',
+      {
+        'platform/p.ts': "import { q } from './q';",
+        'platform/q.ts': "import type { P } from './p';",
+      },
+      ['circle: platform/p.ts → platform/q.ts → platform/p.ts'],
+    ],
+    [
+      'product code leaning on the test side, a folder on no floor, a missing file',
+      {
+        'home/h.tsx': "import { fake } from '../test-support/fake';\nimport { z } from './gone';",
+        'test-support/fake.ts': "import { h } from '../home/h';",
+        'extras/x.ts': '',
+        'shared/s.test.ts': "import { h } from '../home/h';",
+      },
+      [
+        'home/h.tsx → test-support/fake.ts: not product code on a floor',
+        'home/h.tsx → ./gone: no such file',
+        'extras/x.ts is on no floor',
+      ],
+    ],
+  ])('names %s', (_, files, expected) => {
+    expect(wrongArrows(new Map(Object.entries(files))).sort()).toEqual([...expected].sort());
+  });
+});
