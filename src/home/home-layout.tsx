@@ -1,6 +1,7 @@
 import { Component, type ComponentChild, type Ref, type VNode } from 'preact';
 import { BackLayer, backDispatcher } from '../platform/back-action';
 import { Drawer } from '../widgets/drawer';
+import { fitClock } from './clock-fit';
 
 export function WaitingPlaceholder() {
   return (
@@ -40,13 +41,20 @@ export class HomeLayout extends Component<HomeLayoutProps> {
   readonly #drawerRef = (drawer: Drawer | null) => {
     this.#drawer = drawer;
   };
+  #body: HTMLElement | null = null;
+  readonly #bodyRef = (body: HTMLElement | null) => {
+    this.#body = body;
+  };
+  #unfit = () => {};
 
   override componentDidMount(): void {
     setRef(this.props.screenRef, this.#frame);
+    if (this.#body) this.#unfit = fitClock(this.#body);
   }
 
   override componentWillUnmount(): void {
     setRef(this.props.screenRef, null);
+    this.#unfit();
   }
 
   override render({ appBar, sideMenu, dateRange, clock, banner }: HomeLayoutProps) {
@@ -60,7 +68,7 @@ export class HomeLayout extends Component<HomeLayoutProps> {
         returnFocus={menuButton}
       >
         {appBar}
-        <main class="home-body">
+        <main class="home-body" ref={this.#bodyRef}>
           <p class="date-range">{dateRange}</p>
           <div class="clock-area">{clock}</div>
           <section class="banner-slot" aria-label="Advertisement">

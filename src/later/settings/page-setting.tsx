@@ -182,7 +182,13 @@ export class _PageSettingState extends StateHost {
             <div class="setting-gap" />
             <p class="setting-title">The age I want to die</p>
             <div class="setting-gap" />
-            {this.#picker('Age', AGE_RANGE, this.age, (v) => this._changeAge(v))}
+            {this.#picker(
+              'Age',
+              AGE_RANGE,
+              this.age,
+              (v) => this._changeAge(v),
+              'setting-picker setting-picker-age',
+            )}
             <div class="setting-end-date">
               <p class="setting-end-date-text">{endDateLine(this.year, this.month, this.day, this.age)}</p>
             </div>

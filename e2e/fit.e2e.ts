@@ -1,0 +1,201 @@
+import type { Page } from '@playwright/test';
+import { CLOCK_FORMATS } from '../src/model/clock-formats';
+import { dateRange, menu, openHome } from './support/app';
+import { expect, test } from './support/guarded';
+import { applyTextZoom, type ZoomMethod } from './support/text-zoom';
+
+// Born 1985-08-31, ending at 76: five-digit day counts, the widest the texts get for years to come.
+const seeded = { year: '1985', month: '8', day: '31', age: '76' };
+
+const screens = [
+  { name: '240 wide', width: 240, height: 640 },
+  // A 360 phone with its display size one step up.
+  { name: '277 wide', width: 277, height: 570 },
+  { name: '360 × 640', width: 360, height: 640 },
+  { name: '412 × 915', width: 412, height: 915 },
+  { name: 'tablet 768 × 1024', width: 768, height: 1024 },
+  { name: 'landscape 844 × 390', width: 844, height: 390 },
+  { name: 'tablet landscape 1024 × 768', width: 1024, height: 768 },
+];
+const zooms = [1, 1.3, 1.6, 2];
+const methods: ZoomMethod[] = ['webview', 'root'];
+
+/** Within half a pixel: boxes are laid out on fractions. */
+const EPS = 0.5;
+
+/**
+ * What the home screen has cut or overlapping, in words with the figures; empty when it fits.
+ * Texts are measured by their own line boxes, so a text that runs out of its element counts too.
+ */
+function homeFaults(page: Page, described: boolean) {
+  return page.evaluate(
+    ({ described, EPS }) => {
+      const faults: string[] = [];
+      const vw = window.innerWidth;
+      const vh = window.innerHeight;
+      const r = (n: number) => Math.round(n * 10) / 10;
+      const textBox = (el: Element) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const rects = Array.from(range.getClientRects()).filter((b) => b.width > 0);
+        return {
+          left: Math.min(...rects.map((b) => b.left)),
+          right: Math.max(...rects.map((b) => b.right)),
+          top: Math.min(...rects.map((b) => b.top)),
+          bottom: Math.max(...rects.map((b) => b.bottom)),
+        };
+      };
+      const inWidth = (what: string, b: { left: number; right: number }) => {
+        if (b.left < -EPS || b.right > vw + EPS)
+          faults.push(`${what} cut: ${r(b.left)}…${r(b.right)} of ${vw}`);
+      };
+      const line = document.querySelector('.date-range')!;
+      const lineBox = textBox(line);
+      inWidth('date line', lineBox);
+      const slot = document.querySelector('.banner-slot')!.getBoundingClientRect();
+      const ad = document.querySelector('.banner-unsupported');
+      if (ad) {
+        const adBox = textBox(ad);
+        inWidth('banner text', adBox);
+        if (adBox.top < slot.top - EPS || adBox.bottom > slot.bottom + EPS)
+          faults.push('banner text out of its slot');
+      }
+      const text = document.querySelector('.clock-text');
+      const clock = (text ?? document.querySelector('.clock-countdown'))!;
+      const box = text ? textBox(text) : clock.getBoundingClientRect();
+      inWidth('clock', box);
+      for (const el of document.querySelectorAll('.clock-days, .countdown-row')) {
+        inWidth(el.className, el.classList.contains('clock-days') ? textBox(el) : el.getBoundingClientRect());
+      }
+      if (box.top < lineBox.bottom - EPS)
+        faults.push(`clock top ${r(box.top)} under the date line ending ${r(lineBox.bottom)}`);
+      if (box.bottom > slot.top + EPS)
+        faults.push(`clock bottom ${r(box.bottom)} under the banner from ${r(slot.top)}`);
+      if (slot.bottom > vh + EPS) faults.push(`banner below the screen: ${r(slot.bottom)} of ${vh}`);
+      const size = (el: Element | null) =>
+        el ? Number.parseFloat(getComputedStyle(el).fontSize) : Number.NaN;
+      const lineSize = size(line);
+      const main = size(text ?? document.querySelector('.countdown-cell'));
+      if (main < lineSize - EPS)
+        faults.push(`clock text ${r(main)} px below the date line's ${r(lineSize)} px`);
+      const sep = document.querySelector('.countdown-sep');
+      if (sep && Math.abs(size(sep) - main) > EPS)
+        faults.push(`colons ${r(size(sep))} px beside digits ${r(main)} px`);
+      // The described sizes, as ratios to the date line's 20.
+      if (described) {
+        const want = text ? 2 : 55 / 20;
+        if (Math.abs(main / lineSize - want) > 0.01)
+          faults.push(`clock at ${r(main)} px, not ${r(want * lineSize)}`);
+        const days = document.querySelector('.clock-days');
+        if (days && Math.abs(size(days) / lineSize - 25 / 20) > 0.01)
+          faults.push(`day text at ${r(size(days))} px`);
+      }
+      if (document.documentElement.scrollWidth > vw)
+        faults.push(`page scrolls sideways: ${document.documentElement.scrollWidth}`);
+      return faults;
+    },
+    { described, EPS },
+  );
+}
+
+/** The side menu's rows: inside the panel, clear of their icons, no label over more than two lines. */
+function menuFaults(page: Page) {
+  return page.evaluate((EPS) => {
+    const faults: string[] = [];
+    const panel = document.querySelector('.drawer-panel')!.getBoundingClientRect();
+    if (panel.left < -EPS || panel.right > window.innerWidth + EPS) faults.push('panel out of the screen');
+    for (const row of document.querySelectorAll('.side-menu-row')) {
+      const label = row.querySelector('.side-menu-label') ?? row;
+      const name = label.textContent?.trim();
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      const rects = Array.from(range.getClientRects()).filter((b) => b.width > 0);
+      const tops = new Set(rects.map((b) => Math.round(b.top)));
+      if (tops.size > 2) faults.push(`"${name}" over ${tops.size} lines`);
+      const right = Math.max(...rects.map((b) => b.right));
+      const end = row.querySelector('.side-menu-trailing')?.getBoundingClientRect().left ?? panel.right;
+      if (right > end + EPS) faults.push(`"${name}" runs to ${Math.round(right)}, past ${Math.round(end)}`);
+      if (Math.min(...rects.map((b) => b.left)) < panel.left - EPS) faults.push(`"${name}" cut at the left`);
+    }
+    return faults;
+  }, EPS);
+}
+
+/** The settings column: every text and picker on the screen's width, pickers apart, values inside them. */
+function settingsFaults(page: Page) {
+  return page.evaluate((EPS) => {
+    const faults: string[] = [];
+    const vw = window.innerWidth;
+    const screen = document.querySelector('.page-route:not([inert])')!;
+    const r = (n: number) => Math.round(n);
+    const textRects = (el: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return Array.from(range.getClientRects()).filter((b) => b.width > 0);
+    };
+    for (const el of screen.querySelectorAll('.setting-title, .setting-end-date-text')) {
+      for (const b of textRects(el)) {
+        if (b.left < -EPS || b.right > vw + EPS)
+          faults.push(`"${el.textContent}" cut: ${r(b.left)}…${r(b.right)}`);
+      }
+    }
+    const end = screen.querySelector('.setting-end-date')!.getBoundingClientRect();
+    for (const b of textRects(screen.querySelector('.setting-end-date-text')!)) {
+      if (b.top < end.top - EPS || b.bottom > end.bottom + EPS) faults.push(`date line text out of its box`);
+    }
+    const pickers = Array.from(screen.querySelectorAll('[role="spinbutton"]'));
+    const boxes = pickers.map((p) => p.getBoundingClientRect());
+    boxes.forEach((b, i) => {
+      const name = pickers[i]!.getAttribute('aria-label');
+      if (b.left < -EPS || b.right > vw + EPS) faults.push(`${name} picker cut: ${r(b.left)}…${r(b.right)}`);
+      const next = boxes[i + 1];
+      if (next && Math.abs(next.top - b.top) < 1 && next.left < b.right - EPS)
+        faults.push(`${name} picker overlaps the next`);
+      const selected = pickers[i]!.querySelector('.number-picker-selected');
+      if (!selected) return;
+      for (const t of textRects(selected)) {
+        if (t.left < b.left - EPS || t.right > b.right + EPS)
+          faults.push(`${name} ${selected.textContent} cut: ${r(t.width)} wide in ${r(b.width)}`);
+      }
+    });
+    return faults;
+  }, EPS);
+}
+
+async function showFormat(page: Page, type: string) {
+  await page.evaluate((t) => localStorage.setItem('CapacitorStorage.type', t), type);
+  await page.reload();
+  await expect(dateRange(page)).toHaveText('1985/8/31 ~ 2061/8/31');
+  await expect(
+    page.locator('text' in CLOCK_FORMATS[type as '0'] ? '.clock-text' : '.countdown'),
+  ).toBeVisible();
+}
+
+for (const method of methods) {
+  for (const zoom of zooms) {
+    for (const { name, width, height } of screens) {
+      test(`${name}, text at ${zoom * 100} % (${method}): home, side menu and settings fit`, async ({
+        page,
+      }) => {
+        await page.setViewportSize({ width, height });
+        await applyTextZoom(page, zoom, method);
+        await openHome(page, seeded);
+        const described = zoom === 1 && width >= 360 && height >= 640;
+        for (const type of Object.keys(CLOCK_FORMATS)) {
+          await showFormat(page, type);
+          expect(await homeFaults(page, described), `type${type}`).toEqual([]);
+        }
+        await page.getByRole('button', { name: 'Menu' }).click();
+        await expect(menu(page).getByRole('button', { name: 'Close' })).toBeVisible();
+        await page.waitForTimeout(350);
+        expect(await menuFaults(page), 'side menu').toEqual([]);
+        await page.getByRole('button', { name: 'Close' }).click();
+        await expect(menu(page)).toBeHidden();
+        await page.getByRole('button', { name: 'Settings' }).click();
+        await expect(page.getByRole('spinbutton', { name: 'Age' })).toBeVisible();
+        await page.waitForTimeout(400);
+        expect(await settingsFaults(page), 'settings').toEqual([]);
+      });
+    }
+  }
+}
