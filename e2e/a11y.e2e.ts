@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { CLOCK_FORMATS } from '../src/model/clock-formats';
 import { clock, menu, openHome as openHomeWith, exitQuestion as question } from './support/app';
 import { expect, test } from './support/guarded';
+import { applyTextZoom } from './support/text-zoom';
 
 const openHome = (page: Page, type = '1') => openHomeWith(page, { type }, { afterBlank: true });
 const LABELS = Object.values(CLOCK_FORMATS).map((f) => f.label);
@@ -56,6 +57,29 @@ test.describe('no serious or critical violation', () => {
     await page.waitForTimeout(500);
     await expectNoSeriousViolations(page);
   });
+});
+
+test.describe('no serious or critical violation at twice the text size, 360 × 640', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+  for (const [type, what] of [
+    ['2', 'a text clock'],
+    ['4', 'the sliding countdown'],
+  ] as const) {
+    test(`the home screen with ${what}, then the side menu and the settings screen`, async ({ page }) => {
+      await applyTextZoom(page, 2, 'webview');
+      await openHome(page, type);
+      await expectNoSeriousViolations(page);
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await expect(menu(page).getByRole('button', { name: 'Close' })).toBeVisible();
+      await page.waitForTimeout(400);
+      await expectNoSeriousViolations(page);
+      await menu(page).getByRole('button', { name: 'Close' }).click();
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await expect(page.getByRole('spinbutton', { name: 'Age' })).toBeVisible();
+      await page.waitForTimeout(500);
+      await expectNoSeriousViolations(page);
+    });
+  }
 });
 
 test.describe('by keyboard alone', () => {

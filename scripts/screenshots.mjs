@@ -27,6 +27,24 @@ const SHOTS = [
     at: '2026-12-20T08:17:00.500Z',
     open: async () => {},
   },
+  // A 360 × 640 phone at twice the normal text size, through the root's font size: the texts are
+  // sized in it, so this is what a phone's own text size does to them.
+  {
+    file: 'home-text-200.png',
+    stored: { year: '1985', month: '8', day: '31', age: '76', type: '2' },
+    at: '2026-03-10T08:30:14.500Z',
+    viewport: { width: 360, height: 640 },
+    textScale: 2,
+    open: async () => {},
+  },
+  {
+    file: 'home-countdown-200.png',
+    stored: { year: '1985', month: '8', day: '31', age: '76', type: '4' },
+    at: '2026-03-10T08:30:14.500Z',
+    viewport: { width: 360, height: 640 },
+    textScale: 2,
+    open: async () => {},
+  },
   {
     file: 'side-menu.png',
     stored: { type: '3' },
@@ -79,11 +97,16 @@ try {
     for (const shot of SHOTS) {
       const context = await browser.newContext({
         ...devices['Pixel 7'],
+        ...(shot.viewport ? { viewport: shot.viewport } : {}),
         timezoneId: 'UTC',
         locale: 'en-US',
         serviceWorkers: 'block',
       });
       const page = await context.newPage();
+      if (shot.textScale) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * shot.textScale } });
+      }
       const at = new Date(shot.at);
       await page.clock.install({ time: at.getTime() - 10_000 });
       await page.clock.pauseAt(at);
