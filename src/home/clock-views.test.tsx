@@ -8,7 +8,6 @@ vi.mock('../platform/clock', async (original) => {
   const real = await original<typeof import('../platform/clock')>();
   return {
     ...real,
-    zoneOffsetMinutes: () => zone.offset,
     localMidnightMillis: (y: number, m: number, d: number) =>
       real.localMidnightMillis(y, m, d) + zone.offset * 60_000,
   };
@@ -24,12 +23,12 @@ describe('the countdown formats follow the clock and the zone', () => {
   /** Moves the clock while no timer runs. */
   const moveClock = (ms: number) => vi.setSystemTime(Date.now() + ms);
 
-  // 2026-12-20 21:00 UTC to 2090-02-02 00:00: 23054 days and 3 hours. A count that goes on shows the
-  // second it is in; one handed anew after the recompute at 1.1 s, the whole seconds left.
+  // 2026-12-20 21:00 UTC to 2090-02-02 00:00: 23054 days and 3 hours. At 1.15 s, whether the count
+  // goes on or starts again, it shows the whole seconds left.
   it.each([
     ['set back two days', () => moveClock(-2 * 86_400_000), '23056 Days', '02:59:58'],
-    ['set back an hour', () => moveClock(-3600_000), '23054 Days', '03:59:59'],
-    ['set forward an hour', () => moveClock(3600_000), '23054 Days', '01:59:59'],
+    ['set back an hour', () => moveClock(-3600_000), '23054 Days', '03:59:58'],
+    ['set forward an hour', () => moveClock(3600_000), '23054 Days', '01:59:58'],
     ['set forward 15 hours', () => moveClock(15 * 3600_000), '23053 Days', '11:59:58'],
     // 06:00 the next morning in Tokyo: its midnight comes nine hours sooner.
     [
@@ -45,7 +44,7 @@ describe('the countdown formats follow the clock and the zone', () => {
     const state = home.mount({ type: '3' });
     await advance(150);
     expect(days()).toBe('23054 Days');
-    expect(countdown()).toBe('03:00:00');
+    expect(countdown()).toBe('02:59:59');
     const view = host.querySelector('.countdown');
     move();
     await advance(1000);

@@ -1,7 +1,6 @@
 import { Component, type ComponentChild } from 'preact';
 import { CLOCK_FORMATS, type CountdownClockFormat, type TextClockFormat } from '../model/clock-formats';
 import { type ClockType, type LifeCalc, wholeSeconds } from '../model/life-calc';
-import { zoneOffsetMinutes } from '../platform/clock';
 import { SlideCountdown } from '../widgets/slide-countdown';
 
 /** A periodic refresh timer that can be cancelled any number of times. */
@@ -143,12 +142,14 @@ export class ClockArea {
       <CountdownClock
         dayText={this.#calc[format.dayText]()}
         duration={this.#calc.getDurationHHMMSS()}
+        durationNow={this.#durationNow}
         onDone={this.#countdownDone}
       />
     );
   }
 
   readonly #countdownDone = (): void => this.#refresh();
+  readonly #durationNow = (): number | undefined => this.#calc.durationNow();
 }
 
 /** One multi-line text block; a timer role so that screen readers do not announce every tick. */
@@ -179,20 +180,23 @@ export class TextClock extends Component<{ area: ClockArea }> {
 export interface CountdownClockProps {
   dayText: string;
   duration: number;
+  /** The part below one day of the time left at this instant, for the count to keep to. */
+  durationNow: () => number | undefined;
   onDone: () => void;
 }
 
 /**
  * The day text above the sliding countdown. Both countdown formats render this same shape, so a
  * switch between them keeps the running countdown and replaces only the text. The count runs to
- * local midnight, which a new zone moves: then it ends at once and its completion recomputes (as
- * at a change of daylight saving, where the recompute finds the same time left).
+ * local midnight on the end date, which new values or a new zone can move (by an hour, where the
+ * end's offset differs from today's): then it starts again from the time left, and its completion
+ * recomputes the text.
  */
-export function CountdownClock({ dayText, duration, onDone }: CountdownClockProps) {
+export function CountdownClock({ dayText, duration, durationNow, onDone }: CountdownClockProps) {
   return (
     <div class="clock-countdown">
       <p class="clock-days">{dayText}</p>
-      <SlideCountdown duration={duration} onDone={onDone} zoneOffset={zoneOffsetMinutes} />
+      <SlideCountdown duration={duration} durationNow={durationNow} onDone={onDone} />
       <div class="clock-spacer" />
     </div>
   );

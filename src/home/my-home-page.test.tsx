@@ -290,21 +290,22 @@ describe('countdown formats', () => {
     vi.setSystemTime(new Date(2026, 11, 20, 23, 59, 57, 0));
     const state = mount({ type: '3' });
     await advance(150);
-    expect(countdownName()).toBe('00:00:03');
-    const spy = vi.spyOn(state.lifeCalc, 'refreshCalc');
-    // The view was created when the first gate opened, at about 100 ms, and ticks from then on.
-    await advance(1000);
+    // Created when the first gate opened, at about 100 ms: 2.85 s are left now.
     expect(countdownName()).toBe('00:00:02');
-    await advance(2000);
+    const spy = vi.spyOn(state.lifeCalc, 'refreshCalc');
+    await advance(1000);
+    expect(countdownName()).toBe('00:00:01');
+    await advance(1000);
     expect(countdownName()).toBe('00:00:00');
     expect(spy).not.toHaveBeenCalled();
-    await advance(900);
+    // Below one second from 23:59:59.001; done a second later, as midnight has passed.
+    await advance(800);
     expect(spy).not.toHaveBeenCalled();
     await advance(100);
     expect(spy).toHaveBeenCalledTimes(1);
-    // A fresh count from the remaining time recomputed at 00:00:01.1 of the next day.
+    // A fresh count from the remaining time recomputed a millisecond into the next day.
     await advance(150);
-    expect(countdownName()).toBe('23:59:58');
+    expect(countdownName()).toBe('23:59:59');
     expect(host.querySelector('.clock-days')?.textContent).toMatch(/^\d+ Days$/);
   });
 
@@ -319,8 +320,8 @@ describe('countdown formats', () => {
     expect(host.querySelector('.countdown')).toBe(view);
     expect(host.querySelector('.clock-days')?.textContent).toMatch(/^\d+ Years, {2}\d+ Days$/);
     expect(countdownName()).not.toBe(before);
-    // 21:00:00 start: 3 h left in the day, 2.3 s counted down.
-    expect(countdownName()).toBe('02:59:58');
+    // 21:00:00 start: 3 h left in the day, 2.3 s gone.
+    expect(countdownName()).toBe('02:59:57');
   });
 
   it('an end date in the past shows the wrapped groups and never changes', async () => {

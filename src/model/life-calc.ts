@@ -56,6 +56,11 @@ export function decompose(remainingMicros: number): Decomposition {
   return { S, D, Y, E, T, H, M, C };
 }
 
+const MICROS_PER_DAY = SECONDS_PER_DAY * MICROS_PER_SECOND;
+
+/** What is left of a signed count of microseconds once its whole days are taken away, with its sign. */
+const belowOneDay = (micros: number): number => micros - MICROS_PER_DAY * div(micros, MICROS_PER_DAY);
+
 /** Two-digit form: "05", "00", "-5", "123". */
 const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -117,16 +122,28 @@ export class LifeCalc {
 
   /**
    * Recomputes `remaining` from the local clock. An end date the calendar cannot hold leaves no
-   * remaining time at all (a value of earlier ones would be shown as this one's) and throws.
+   * remaining time at all (a value of earlier ones would be shown as this one's) and throws; the
+   * load never leaves such values behind.
    */
   refreshCalc(): void {
-    const endYear = this.year + this.age;
-    const endMillis = localMidnightMillis(endYear, this.month, this.day);
-    if (Number.isNaN(endMillis)) {
+    const end = this.#endMicros();
+    if (end === undefined) {
       this.remaining = undefined;
-      throw new RangeError(`End date ${endYear}/${this.month}/${this.day} cannot be represented`);
+      throw new RangeError(
+        `End date ${this.year + this.age}/${this.month}/${this.day} cannot be represented`,
+      );
     }
-    this.remaining = endMillis * 1000 - nowMicros();
+    this.remaining = end - nowMicros();
+  }
+
+  /**
+   * The part below one day of the time left at this instant, in microseconds with their fraction,
+   * from the clock and the zone as they are now; `remaining` is left alone. Undefined without an
+   * end instant.
+   */
+  durationNow(): number | undefined {
+    const end = this.#endMicros();
+    return end === undefined ? undefined : belowOneDay(end - nowMicros());
   }
 
   setYear(v: number): Promise<void> {
@@ -213,6 +230,12 @@ export class LifeCalc {
       this[key] = v;
       return prefs.setInt(key, v);
     });
+  }
+
+  /** The end instant in the local zone as it is now, in microseconds; undefined if the calendar cannot hold it. */
+  #endMicros(): number | undefined {
+    const endMillis = localMidnightMillis(this.year + this.age, this.month, this.day);
+    return Number.isNaN(endMillis) ? undefined : endMillis * 1000;
   }
 
   #parts(): Decomposition {

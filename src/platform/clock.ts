@@ -8,11 +8,6 @@ export function nowMillis(): number {
   return Date.now();
 }
 
-/** Minutes the local zone is behind UTC now (-540 in Tokyo), as `Date#getTimezoneOffset` has it. */
-export function zoneOffsetMinutes(): number {
-  return new Date().getTimezoneOffset();
-}
-
 /** The calendar year of the local date now. */
 export function localYearNow(): number {
   return new Date().getFullYear();

@@ -341,30 +341,67 @@ describe('SlideCountdown', () => {
       expect(done).toHaveBeenCalledTimes(1);
     });
 
-    it('a new zone ends the count at its next tick or on waking; a count started in it runs on', async () => {
+    it('an end moved under it ends the count at its next tick or on waking, or at once in a render', async () => {
       const done = vi.fn();
-      let offset = -60;
+      // The owner's end, in clock milliseconds: moved as a new zone or new values would move it.
+      let end = Date.now() + 10_000_500;
+      const durationNow = () => (end - Date.now()) * 1000;
       const view = (d: number) =>
-        render(<SlideCountdown duration={d} onDone={done} zoneOffset={() => offset} />, host);
+        render(<SlideCountdown duration={d} onDone={done} durationNow={durationNow} />, host);
       view(10_000 * US);
+      expect(name()).toBe('02:46:40');
       await vi.advanceTimersByTimeAsync(2000);
-      offset = -540;
-      await vi.advanceTimersByTimeAsync(999);
+      expect(name()).toBe('02:46:38');
+      end += 3600_000;
+      // Its ticks keep to the half seconds of its end.
+      await vi.advanceTimersByTimeAsync(500);
       expect(done).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       expect(done).toHaveBeenCalledTimes(1);
       expect(name()).toBe('02:46:38');
       expect(vi.getTimerCount()).toBe(0);
-      // The count handed after it, in the new zone
-      view(3000 * US);
-      await vi.advanceTimersByTimeAsync(3000);
-      expect(name()).toBe('00:49:57');
-      expect(done).toHaveBeenCalledTimes(1);
-      // Moved back while the page was hidden: on waking, at once.
-      offset = -60;
+      // The rebuild after it, with the owner's texts worked out again, starts from the end.
+      view(13_597 * US);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(name()).toBe('03:46:37');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(name()).toBe('03:46:36');
+      // A render with the same end keeps the count; one with another end starts again at once,
+      // and tells the owner, whose texts are older than the end.
+      view(50 * US);
+      expect(name()).toBe('03:46:36');
+      end -= 3600_000;
+      view(50 * US);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(name()).toBe('02:46:36');
+      expect(done).toHaveBeenCalledTimes(2);
+      expect(vi.getTimerCount()).toBe(1);
+      // Moved while the page was hidden: on waking, at once.
+      end += 1800_000;
       document.dispatchEvent(new Event('visibilitychange'));
       await vi.advanceTimersByTimeAsync(0);
-      expect(done).toHaveBeenCalledTimes(2);
+      expect(done).toHaveBeenCalledTimes(3);
+    });
+
+    it("from the owner's duration it shows the seconds left as a truncated count has them", async () => {
+      // 5.75 s left: 5 until 0.75 s have gone, then one less at each whole second left; below one
+      // second from 4.751 s on, done one second after that, just past the end.
+      const end = Date.now() + 5750;
+      const done = vi.fn();
+      render(
+        <SlideCountdown duration={5 * US} onDone={done} durationNow={() => (end - Date.now()) * 1000} />,
+        host,
+      );
+      await vi.advanceTimersByTimeAsync(0);
+      const seen: number[] = [];
+      for (let t = 0; t <= 5750; t += 250) {
+        seen.push(Number(name()!.slice(-2)));
+        if (t < 5750) await vi.advanceTimersByTimeAsync(250);
+      }
+      expect(seen).toEqual([5, 4, 3, 2, 1, 0].flatMap((n) => [n, n, n, n]));
+      expect(done).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toHaveBeenCalledTimes(1);
     });
 
     it.each([

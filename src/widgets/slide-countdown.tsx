@@ -16,14 +16,16 @@ export interface SlideCountdownProps {
   duration: number;
   /**
    * Called once a count has ended: one second after it ran below one whole second, or at once when
-   * the clock has left that behind or moved the count's end (see `zoneOffset`).
+   * the clock has left that behind or moved the count's end (see `durationNow`).
    */
   onDone: () => void;
   /**
-   * The local zone's offset, for a duration that runs to a local time: read as a count starts and
-   * at each tick, and a count ends at once when it reads otherwise.
+   * The duration as it stands at this instant, in microseconds with their fraction, for a count
+   * whose owner can tell: read as a count starts, at each tick and at each render. A count more
+   * than a second apart from it (its end has moved: a new zone, new values, a clock set back by
+   * days) starts again from it, and `onDone` tells the owner, whose texts beside it are as old.
    */
-  zoneOffset?: () => number;
+  durationNow?: () => number | undefined;
   class?: string;
 }
 
@@ -125,13 +127,17 @@ const noop = () => {};
 
 const toSeconds = (duration: number) => Math.trunc(duration / MICROS_PER_SECOND) + 0;
 
+/** The first clock millisecond at which `micros` from `now` has less than a whole second left. */
+const zeroFrom = (now: number, micros: number) => now + Math.floor(micros / 1000) - TICK_MS + 1;
+
 /**
  * Counts a duration down once a second and shows it as HH:MM:SS with digits that slide down as
  * they change. The count ends at an instant on the clock, so that time the page spends asleep or in
  * the background is counted too, and a clock moved on or back within the count shows at the next
- * tick. A count that the clock takes back to a day or more, or whose zone changes, ends at once: its
- * end is no longer the one its owner worked out. A running count ignores new durations; a view
- * without one (its count ended, or it never had a positive one) takes the next duration it is handed.
+ * tick. A count that the clock takes back to a day or more, or whose end moves, ends at once: its
+ * end is no longer the one its owner worked out. A running count keeps to its end whatever duration
+ * a render hands it; a view without one (its count ended, or it never had a positive one) takes the
+ * next duration it is handed.
  */
 export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
   /** The next tick, or, once the count has run out, its completion. */
@@ -140,8 +146,6 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
   /** When the running count reaches zero, in clock milliseconds. */
   #endsAt = 0;
   #unwatchWakes: () => void = () => {};
-  /** The zone's offset as the count started. */
-  #zone: number | undefined;
   /** The whole seconds last shown. */
   #left = 0;
   readonly #strips: (HTMLElement | null)[] = PLACES.map(() => null);
@@ -158,17 +162,24 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
     // Timers stand still while the phone sleeps or the app is in the background, the clock does not:
     // on waking (shown again, or `resume` after the page or the app was frozen) the count catches up.
     this.#unwatchWakes = onPageWake(this.#wake);
-    this.#start(this.state.seconds);
+    this.#start();
   }
 
   override componentDidUpdate(previous: SlideCountdownProps): void {
     // The same props: a render of the count's own, which hands it nothing.
-    if (this.props === previous || this.#timer !== undefined) return;
+    if (this.props === previous) return;
+    if (this.#timer !== undefined) {
+      // A render with new values (or in a new zone) can move the end under a running count.
+      if (this.#endMoved(nowMillis())) {
+        clearTimeout(this.#timer);
+        this.#timer = undefined;
+        this.#start();
+      }
+      return;
+    }
     if (!this.#ended && this.props.duration === previous.duration) return;
     this.#ended = false;
-    const seconds = toSeconds(this.props.duration);
-    this.setState({ seconds });
-    this.#start(seconds);
+    this.#start();
   }
 
   override componentWillUnmount(): void {
@@ -181,15 +192,32 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
    * With no timer set: a count of zero has ended already, and completes a second later; one below
    * zero never runs.
    */
-  #start(seconds: number): void {
+  #start(): void {
     // At rest until the first tick sets the slides going, off the first screen's path.
     this.#stopSlides();
+    const handed = toSeconds(this.props.duration);
+    const now = nowMillis();
+    const live = this.props.durationNow?.();
+    // From what is left now, to the second the owner's texts are in; a duration handed in whole
+    // seconds shows its first one for a whole second.
+    const fromLive = live !== undefined && live >= 0;
+    const seconds = fromLive ? toSeconds(live) : handed;
+    if (seconds !== this.state.seconds) this.setState({ seconds });
     this.#rest(seconds);
     if (seconds < 0) return;
     this.#left = seconds;
-    this.#zone = this.props.zoneOffset?.();
-    this.#endsAt = nowMillis() + seconds * TICK_MS;
+    this.#endsAt = fromLive ? zeroFrom(now, live) : now + seconds * TICK_MS;
     this.#tick();
+    // Handed from a time left long before (or in another zone): what the owner shows beside the count is as old.
+    if (fromLive && this.#timer !== undefined && Math.abs(seconds - handed) > 1) this.props.onDone();
+  }
+
+  /** Whether the owner's duration now runs more than a second apart from the count. */
+  #endMoved(now: number): boolean {
+    const live = this.props.durationNow?.();
+    if (live === undefined) return false;
+    // An end passed under a running count moved too: from here on nothing is left to count.
+    return live < 0 || Math.abs(zeroFrom(now, live) - this.#endsAt) > TICK_MS;
   }
 
   /** Shows the seconds the clock leaves, then waits for the clock to take the count below them. */
@@ -199,8 +227,8 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
     const left = Math.max(0, Math.ceil((this.#endsAt - now) / TICK_MS));
     // Read from the clock, a count shows any jump that leaves it within its day, and what its owner
     // showed beside it stays right. One set back to a day or more has left that day behind, and a
-    // new zone moves the end itself: the count is over, for its owner to work out the next.
-    if ((left > this.#left && left >= DAY_SECONDS) || this.props.zoneOffset?.() !== this.#zone) {
+    // moved end is another count: this one is over, for its owner to work out the next.
+    if ((left > this.#left && left >= DAY_SECONDS) || this.#endMoved(now)) {
       this.#stopSlides();
       this.#rest(this.#left);
       this.#end();
