@@ -358,60 +358,60 @@ describe('an end date the calendar cannot hold', () => {
   }
 
   it.each(Object.keys(CLOCK_FORMATS))(
-    'type %s: the date line shows the stored values, the clock area nothing, and it fails once',
+    'type %s stored: the load ends at the year, and the clock of the values held runs on',
     async (type) => {
       const { state, loads } = mountWatched(new FakeBackend({ ...UNREPRESENTABLE, type }));
       await advance(150);
-      expect(host.querySelector('.date-range')?.textContent).toBe('275760/2/2 ~ 275860/2/2');
-      expect(host.querySelector('.clock-area')?.childNodes.length).toBe(0);
-      expect(state.lifeCalc.remaining).toBeUndefined();
-      await expect(loads[0]).rejects.toThrow(RangeError);
-      // No refresh timer and no countdown: nothing goes on failing.
-      const spy = vi.spyOn(state.lifeCalc, 'refreshCalc');
-      await advance(5000);
-      expect(spy).not.toHaveBeenCalled();
+      // As with a year that is no integer: nothing after it is read, "type" included.
+      expect(host.querySelector('.date-range')?.textContent).toBe('1990/2/2 ~ 2090/2/2');
+      await expect(loads[0]).rejects.toThrow(/under "year".*cannot be represented/);
+      const before = clockText();
+      expect(before).toMatch(/ Seconds\n$/);
+      await advance(1200);
+      expect(clockText()).not.toBe(before);
+      expect(state.lifeCalc.remaining).toBeGreaterThan(0);
       expect(loads).toHaveLength(1);
     },
   );
 
-  it('a layout built before the load stops its clock once the loaded values have no end instant', async () => {
+  it('a layout built before the load keeps its clock when the loaded values have no end instant', async () => {
     let answer: () => void = () => {};
-    const slow = new FakeBackend({ ...UNREPRESENTABLE, type: '1' });
+    const slow = new FakeBackend({ ...UNREPRESENTABLE, type: '3' });
     const get = slow.get.bind(slow);
     const answered = new Promise<void>((resolve) => {
       answer = resolve;
     });
     slow.get = (o) => answered.then(() => get(o));
-    const { state, loads } = mountWatched(slow);
+    const { loads } = mountWatched(slow);
     await advance(150);
-    // The construction values' clock, running.
     expect(clockText()).toMatch(/ Seconds\n$/);
     answer();
     await advance(20);
-    await expect(loads[0]).rejects.toThrow(RangeError);
-    expect(host.querySelector('.date-range')?.textContent).toBe('275760/2/2 ~ 275860/2/2');
-    expect(host.querySelector('[role="timer"]')).toBeNull();
-    const spy = vi.spyOn(state.lifeCalc, 'refreshCalc');
-    await advance(3000);
-    expect(spy).not.toHaveBeenCalled();
+    await expect(loads[0]).rejects.toThrow(/cannot be represented/);
+    expect(host.querySelector('.date-range')?.textContent).toBe('1990/2/2 ~ 2090/2/2');
+    const before = clockText();
+    await advance(1200);
+    expect(clockText()).toMatch(/ Seconds\n$/);
+    expect(clockText()).not.toBe(before);
   });
 
-  it('values that have an end instant again bring the clock back at the next reload', async () => {
+  it('a reload that finds such values keeps the ones on screen, and a later good one takes them', async () => {
     const nav = new PageNavigator();
-    const { state, loads } = mountWatched(new FakeBackend({ ...UNREPRESENTABLE, type: '1' }), {
-      navigator: nav,
-    });
+    const { state, loads } = mountWatched(new FakeBackend({ year: '1985', type: '1' }), { navigator: nav });
     await advance(150);
-    await expect(loads[0]).rejects.toThrow(RangeError);
-    await state.lifeCalc.prefs!.setInt('year', 1990);
+    expect(host.querySelector('.date-range')?.textContent).toBe('1985/2/2 ~ 2085/2/2');
+    await state.lifeCalc.prefs!.setInt('age', 99_999_999);
     state._openSetting();
     nav.pop();
     await advance(150);
-    expect(host.querySelector('.date-range')?.textContent).toBe('1990/2/2 ~ 2090/2/2');
-    const before = clockText();
-    expect(before).toMatch(/ Seconds\n$/);
-    await advance(1200);
-    expect(clockText()).not.toBe(before);
+    await expect(loads[1]).rejects.toThrow(/under "age".*cannot be represented/);
+    expect(host.querySelector('.date-range')?.textContent).toBe('1985/2/2 ~ 2085/2/2');
+    expect(clockText()).toMatch(/ Seconds\n$/);
+    await state.lifeCalc.prefs!.setInt('age', 70);
+    state._openSetting();
+    nav.pop();
+    await advance(150);
+    expect(host.querySelector('.date-range')?.textContent).toBe('1985/2/2 ~ 2055/2/2');
   });
 });
 

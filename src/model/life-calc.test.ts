@@ -285,6 +285,39 @@ describe('loading and storing', () => {
     expect(calc.remaining).toBeTypeOf('number');
   });
 
+  it.each<{ stored: Record<string, string>; at: string; after: number[] }>([
+    { stored: { year: '99999999', month: '5', type: '2' }, at: 'year', after: [1990, 2, 2, 100] },
+    { stored: { year: '275760', age: '100', type: '3' }, at: 'year', after: [1990, 2, 2, 100] },
+    { stored: { year: '1985', month: '99999999', type: '2' }, at: 'month', after: [1985, 2, 2, 100] },
+    { stored: { year: '1985', month: '-99999999', type: '2' }, at: 'month', after: [1985, 2, 2, 100] },
+    { stored: { year: '1985', day: '99999999', type: '2' }, at: 'day', after: [1985, 2, 2, 100] },
+    {
+      stored: { year: '1985', month: '8', age: '-99999999', type: '2' },
+      at: 'age',
+      after: [1985, 8, 2, 100],
+    },
+  ])(
+    'stored $stored give no end date: the load ends at "$at" as at a bad value',
+    async ({ stored, at, after }) => {
+      use(stored);
+      const calc = new LifeCalc();
+      await expect(calc.init()).rejects.toThrow(new RegExp(`under "${at}".*cannot be represented`));
+      // "type" comes after the bad key: not read.
+      expect(fields(calc)).toEqual([...after, ClockType.type1]);
+      expect(calc.remaining).toBeGreaterThan(0);
+      expect(() => calc.refreshCalc()).not.toThrow();
+      expect(backend.writes).toEqual([]);
+    },
+  );
+
+  it('an end date far out that the calendar still holds loads as it is', async () => {
+    use({ year: '275760', age: '-100', type: '3' });
+    const calc = new LifeCalc();
+    await calc.init();
+    expect(fields(calc)).toEqual([275_760, 2, 2, -100, ClockType.type3]);
+    expect(calc.getDD()).toMatch(/^\d+ Days$/);
+  });
+
   it('reads negative and signed integers as integers', () => {
     expect(parseStoredInt('age', '-5')).toBe(-5);
     expect(parseStoredInt('age', '+7')).toBe(7);

@@ -1,5 +1,5 @@
 import { localMidnightMillis, nowMicros } from '../platform/clock';
-import { getPreferences, type PrefsHandle } from '../platform/preferences';
+import { getPreferences, type PrefsHandle, StoredValueError } from '../platform/preferences';
 
 export enum ClockType {
   type0 = 0,
@@ -16,6 +16,10 @@ export function clockTypeName(type: ClockType): string {
 
 /** The enumeration's reverse mapping names exactly its members. */
 const isClockType = (n: number): n is ClockType => typeof ClockType[n] === 'string';
+
+/** The stored numbers of the end date, in the order they are read. */
+const DATE_KEYS = ['year', 'month', 'day', 'age'] as const;
+type DateKey = (typeof DATE_KEYS)[number];
 
 const MICROS_PER_SECOND = 1_000_000;
 const SECONDS_PER_DAY = 86_400;
@@ -98,10 +102,12 @@ export class LifeCalc {
 
   loadData(): Promise<void> {
     return this.#withHandle((prefs) => {
+      const held = this.#dateFields();
       this.year = prefs.getInt('year') ?? 1990;
       this.month = prefs.getInt('month') ?? 2;
       this.day = prefs.getInt('day') ?? 2;
       this.age = prefs.getInt('age') ?? 100;
+      if (this.#endMicros() === undefined) this.#refuseEndless(held);
       this.changeNumToType(prefs.getInt('type') ?? 0);
       if (prefs.getInt('year') === 0) {
         void this.saveData();
@@ -230,6 +236,29 @@ export class LifeCalc {
       this[key] = v;
       return prefs.setInt(key, v);
     });
+  }
+
+  #dateFields(): Record<DateKey, number> {
+    return { year: this.year, month: this.month, day: this.day, age: this.age };
+  }
+
+  /**
+   * Loaded numbers that give no end date the calendar can hold, as only a damaged store has: the
+   * load ends at the first key that takes the end away, as at a value that is no integer. The
+   * fields before it keep their loaded values, the others what they held.
+   */
+  #refuseEndless(held: Record<DateKey, number>): never {
+    const loaded = this.#dateFields();
+    Object.assign(this, held);
+    const key =
+      DATE_KEYS.find((k) => {
+        this[k] = loaded[k];
+        return this.#endMicros() === undefined;
+      }) ?? 'year';
+    this[key] = held[key];
+    throw new StoredValueError(
+      `Stored value under "${key}" gives an end date that cannot be represented: ${loaded[key]}`,
+    );
   }
 
   /** The end instant in the local zone as it is now, in microseconds; undefined if the calendar cannot hold it. */
