@@ -208,6 +208,7 @@ test.describe('a store that refuses one write', () => {
 // The failed read ends the load and goes, as every failure of the app's own, to the page's report
 // of unhandled errors.
 const NOT_AN_INTEGER = /is not an integer/;
+const NO_END = /under "\w+" gives an end date that cannot be represented/;
 
 test.describe('values left behind in the store', () => {
   // A failed read ends the load there: the fields before it have their stored values, the rest
@@ -260,6 +261,31 @@ test.describe('values left behind in the store', () => {
     { left: { year: '1985', age: '-5', type: '0' }, range: '1985/2/2 ~ 1980/2/2', format: 'type0' },
     { left: { month: '-3', day: '0', type: '2' }, range: '1990/-3/0 ~ 2090/-3/0', format: 'type2' },
     { left: { year: '+1985', type: '2' }, range: '1985/2/2 ~ 2085/2/2', format: 'type2' },
+    // Integers that leave no end date the calendar can hold are bad values too, at the key that does it.
+    {
+      left: { year: '99999999', month: '5', type: '2' },
+      range: '1990/2/2 ~ 2090/2/2',
+      format: 'type1',
+      error: NO_END,
+    },
+    {
+      left: { year: '275760', age: '100', type: '3' },
+      range: '1990/2/2 ~ 2090/2/2',
+      format: 'type1',
+      error: NO_END,
+    },
+    {
+      left: { year: '1985', month: '-99999999', type: '4' },
+      range: '1985/2/2 ~ 2085/2/2',
+      format: 'type1',
+      error: NO_END,
+    },
+    {
+      left: { ...SEEDED, age: '9007199254740000', type: '2' },
+      range: '1985/8/31 ~ 2085/8/31',
+      format: 'type1',
+      error: NO_END,
+    },
   ];
 
   for (const row of rows) {
@@ -281,42 +307,9 @@ test.describe('values left behind in the store', () => {
       );
       expect(now).toEqual(keys.map((k) => row.left[k]));
       if (row.error) expect(reports.pageErrors.some((e) => row.error!.test(e))).toBe(true);
-    });
-  }
-
-  // An end date past what the calendar can hold: no remaining time of other values, and one
-  // failure, not one at every refresh.
-  // How the user gets an end back: the lowest birth year, or the lowest age (raised to reach next year).
-  const nextYear = new Date().getFullYear() + 1;
-  const UNREPRESENTABLE: Array<{ left: Record<string, string>; picker: 'Year' | 'Age'; after: string }> = [
-    { left: { year: '275760', age: '100', type: '1' }, picker: 'Year', after: '1900/2/2 ~ 2000/2/2' },
-    { left: { age: '9007199254740000', type: '2' }, picker: 'Age', after: `1990/2/2 ~ ${nextYear}/2/2` },
-    { left: { year: '275760', age: '100', type: '3' }, picker: 'Year', after: '1900/2/2 ~ 2000/2/2' },
-  ];
-  for (const { left, picker, after } of UNREPRESENTABLE) {
-    test(`left behind ${JSON.stringify(left)}: the stored values, an empty clock area, one failure`, async ({
-      page,
-      reports,
-    }) => {
-      reports.allowErrors.push(/cannot be represented/);
-      await seed(page, left);
-      await page.goto('/');
-      await laidOut(page);
-      const year = Number(left.year ?? 1990);
-      await expect(dateRange(page)).toHaveText(`${year}/2/2 ~ ${year + Number(left.age)}/2/2`);
-      await expect(page.locator('.clock-area')).toBeEmpty();
-      await page.waitForTimeout(2500);
-      await expect(page.locator('.clock-area')).toBeEmpty();
-      await expect(page.getByRole('timer')).toHaveCount(0);
-      expect(reports.pageErrors.filter((e) => /cannot be represented/.test(e))).toHaveLength(1);
-
-      // Values that have an end again bring the clock back.
-      await page.getByRole('button', { name: 'Settings' }).click();
-      await page.getByRole('spinbutton', { name: picker, exact: true }).focus();
-      await page.keyboard.press('Home');
-      await page.getByRole('button', { name: 'Back' }).click();
-      await expect(dateRange(page)).toHaveText(after);
-      await expect(page.getByRole('timer').first()).toBeVisible();
+      // The load's one failure, and nothing thrown at each refresh.
+      if (row.error === NO_END) await page.waitForTimeout(1500);
+      expect(reports.pageErrors.filter((e) => /RangeError/.test(e))).toEqual([]);
     });
   }
 
@@ -430,8 +423,9 @@ test.describe('a countdown that must not freeze or drift', () => {
   const countdown = (page: Page) => page.locator('.countdown');
 
   for (const { away, ms, name, days } of [
-    { away: 'two hours', ms: 2 * 3600_000, name: '11:29:41', days: '12957 Days' },
-    { away: 'three days', ms: 3 * 86_400_000, name: '13:29:41', days: '12954 Days' },
+    // 13:29:45.5 at T0, and 4.65 s after it: what is left then, in whole seconds.
+    { away: 'two hours', ms: 2 * 3600_000, name: '11:29:40', days: '12957 Days' },
+    { away: 'three days', ms: 3 * 86_400_000, name: '13:29:40', days: '12954 Days' },
   ]) {
     test(`after ${away} asleep it reads what is left within a second or two`, async ({ page }) => {
       await openLaidOutAt(page, T0, { ...SEEDED, type: '3' });
@@ -484,9 +478,10 @@ test.describe('a countdown that must not freeze or drift', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.clock.runFor(500);
     await expect(dateRange(page)).toHaveText('2021/2/2 ~ 2121/2/2');
-    await expect(countdown(page)).toHaveAttribute('aria-label', '14:29:43');
-    await page.clock.runFor(1000);
+    // 14:29:45.5 at T0, 2.65 s ago.
     await expect(countdown(page)).toHaveAttribute('aria-label', '14:29:42');
+    await page.clock.runFor(1000);
+    await expect(countdown(page)).toHaveAttribute('aria-label', '14:29:41');
   });
 });
 
@@ -495,11 +490,11 @@ test.describe('a countdown whose clock is moved', () => {
   const countdown = (page: Page) => page.locator('.countdown');
   const days = (page: Page) => page.locator('.clock-days');
 
-  // At T0: 12957 days and 13:29:45.5 left. A count that goes on shows the second it is in; one
-  // handed anew, after the recompute, the whole seconds left.
+  // At T0: 12957 days and 13:29:45.5 left. Whether the count goes on or starts again, it shows
+  // the whole seconds left.
   for (const { moved, by, name, dayText } of [
     { moved: 'two days back', by: -48 * 3600_000, name: '13:29:44', dayText: '12959 Days' },
-    { moved: 'two hours back', by: -2 * 3600_000, name: '15:29:45', dayText: '12957 Days' },
+    { moved: 'two hours back', by: -2 * 3600_000, name: '15:29:44', dayText: '12957 Days' },
   ]) {
     test(`set ${moved}: the day count and the count are right at the next tick`, async ({ page }) => {
       await openLaidOutAt(page, T0, { ...SEEDED, type: '3' });
@@ -545,6 +540,104 @@ test.describe('a countdown in a zone that changes', () => {
     await expect(page.locator('.clock-days')).toHaveText('12957 Days');
     await expect(countdown).toHaveAttribute('aria-label', '06:29:44');
   });
+});
+
+test.describe("a countdown whose end moves while today's offset stays", () => {
+  // 09:30:14.5 local in both zones of each pair; the end, 2061/8/31 at midnight, is in summer time
+  // in the first and an hour later in the second.
+  for (const [from, to, at] of [
+    ['Europe/Berlin', 'Africa/Lagos', '2026-03-10T08:30:14.500Z'],
+    ['America/Denver', 'America/Phoenix', '2026-02-10T16:30:14.500Z'],
+  ] as const) {
+    for (const type of ['3', '4']) {
+      test(`type${type}, ${from} to ${to}: the count moves with the end at the next tick`, async ({
+        page,
+      }) => {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setTimezoneOverride', { timezoneId: from });
+        await openLaidOutAt(page, new Date(at), { ...SEEDED, type });
+        const countdown = page.locator('.countdown');
+        await expect(countdown).toHaveAttribute('aria-label', '13:29:45');
+        const dayText = await page.locator('.clock-days').textContent();
+        await cdp.send('Emulation.setTimezoneOverride', { timezoneId: to });
+        await page.clock.runFor(1000);
+        await expect(countdown).toHaveAttribute('aria-label', '14:29:44');
+        await expect(page.locator('.clock-days')).toHaveText(dayText!);
+        await page.clock.runFor(1000);
+        await expect(countdown).toHaveAttribute('aria-label', '14:29:43');
+      });
+    }
+  }
+});
+
+test.describe('a countdown whose end moves to another offset in Settings', () => {
+  // 09:30:14.5 local on 10 March 2026; the end moves from 2061/8/31 to 2061/1/31.
+  for (const { zone, at, before, after } of [
+    { zone: 'Europe/Berlin', at: '2026-03-10T08:30:14.500Z', before: '13:29:43', after: '14:29:43' },
+    // A half-hour change: +10:30 in August, +11 in January.
+    { zone: 'Australia/Lord_Howe', at: '2026-03-09T22:30:14.500Z', before: '14:59:43', after: '14:29:43' },
+  ]) {
+    for (const type of ['3', '4']) {
+      test.describe(() => {
+        test.use({ timezoneId: zone });
+        test(`type${type} in ${zone}: back from the month picker, the count is the new end's`, async ({
+          page,
+        }) => {
+          await openLaidOutAt(page, new Date(at), { ...SEEDED, type });
+          const countdown = page.locator('.countdown');
+          await page.clock.runFor(2000);
+          await expect(countdown).toHaveAttribute('aria-label', before);
+          await page.getByRole('button', { name: 'Settings' }).click();
+          const month = page.getByRole('spinbutton', { name: 'Month', exact: true });
+          await month.focus();
+          await page.keyboard.press('Home');
+          await expect(month).toHaveAttribute('aria-valuenow', '1');
+          await page.getByRole('button', { name: 'Back' }).click();
+          await expect(dateRange(page)).toHaveText('1985/1/31 ~ 2061/1/31');
+          await expect(countdown).toHaveAttribute('aria-label', after);
+          await page.clock.runFor(10_000);
+          await expect(countdown).toHaveAttribute('aria-label', after.replace(/43$/, '33'));
+        });
+      });
+    }
+  }
+});
+
+test.describe('a countdown shown after a text format', () => {
+  test.use({ timezoneId: 'Asia/Kolkata' });
+  // 13:29:45.95 below the day at the start; the end, 2061/8/31 at midnight, is 2061-08-30T18:30Z.
+  const END = Date.parse('2061-08-30T18:30:00Z');
+  for (const [type, label] of [
+    ['3', 'D / HH:MM:SS'],
+    ['4', 'Y / D / HH:MM:SS'],
+  ] as const) {
+    test(`switched to type${type}, it shows the seconds left as the text formats have them`, async ({
+      page,
+    }) => {
+      await openLaidOutAt(page, new Date('2026-03-10T04:00:14.050Z'), { ...SEEDED, type: '1' });
+      await page.clock.runFor(1000);
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await menu(page).getByRole('radio', { name: label, exact: true }).click();
+      await page.keyboard.press('Escape');
+      const countdown = page.locator('.countdown');
+      const wrong: string[] = [];
+      for (let i = 0; i < 12; i++) {
+        const [shown, due] = await page.evaluate((end) => {
+          const left = Math.floor((end - Date.now()) / 1000) % 86_400;
+          const two = (n: number) => String(n).padStart(2, '0');
+          const name = document.querySelector('.countdown')?.getAttribute('aria-label');
+          return [
+            name,
+            `${two(Math.floor(left / 3600))}:${two(Math.floor(left / 60) % 60)}:${two(left % 60)}`,
+          ];
+        }, END);
+        if (shown !== due) wrong.push(`${shown} where ${due} is left`);
+        await page.clock.runFor(250);
+      }
+      expect(wrong).toEqual([]);
+      await expect(countdown).toBeVisible();
+    });
+  }
 });
 
 /** A small seeded generator, so that a failing monkey run can be replayed. */
