@@ -236,6 +236,29 @@ describe('PageSetting on screen', () => {
     expect(backend.snapshot()).toEqual({ month: '3' });
   });
 
+  it.each([
+    ['Home', '30'],
+    ['ArrowDown', '30'],
+  ])('with birth year 1997 in 2026, %s on Age keeps %s and the list rests on it', async (key, kept) => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    try {
+      const values = { year: 1997, month: 2, day: 2, age: 30 };
+      render(<PageSetting {...values} state={new _PageSettingState(values, 2026)} />, host);
+      await settle();
+      const age = host.querySelector<HTMLElement>('[aria-label="Age"]')!;
+      age.dispatchEvent(new KeyboardEvent('keydown', { key, cancelable: true }));
+      await settle();
+      vi.advanceTimersByTime(500);
+      expect(age.getAttribute('aria-valuenow')).toBe(kept);
+      // Row height 50, the lowest age 20 at offset 0.
+      const list = age.querySelector<HTMLElement>('.number-picker-list')!;
+      expect(list.style.transform).toBe(`translate3d(0, -${(Number(kept) - 20) * 50}px, 0)`);
+      expect(age.querySelector('.number-picker-selected')?.textContent).toBe(kept);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('says once, in a polite live region there from the start, that a change could not be saved', async () => {
     render(<PageSetting {...DEFAULTS} />, host);
     await settle();
@@ -289,18 +312,29 @@ describe('PageSetting on screen', () => {
       ));
       await settle();
       const age = host.querySelector<HTMLElement>('[aria-label="Age"]')!;
-      // Home: 20, raised by the age rule to 126; the list stands at 20.
-      age.dispatchEvent(new KeyboardEvent('keydown', { key: 'Home', cancelable: true }));
-      await settle();
+      const touch = (target: EventTarget, type: string, y: number) =>
+        target.dispatchEvent(
+          new PointerEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            pointerId: 1,
+            isPrimary: true,
+            clientY: y,
+          }),
+        );
+      // Dragged down from 130 to 100, each value raised by the age rule to 126; the list stands at 100.
+      touch(age, 'pointerdown', 300);
+      for (let y = 310; y <= 1800; y += 10) {
+        touch(window, 'pointermove', y);
+        await settle();
+      }
       vi.advanceTimersByTime(500);
+      touch(window, 'pointerup', 1800);
+      await settle();
       expect(backend.snapshot()).toEqual({ age: '126' });
       // A tap brings 126 back into the middle, overshooting on the way; the user leaves meanwhile.
-      const tap = (type: string) =>
-        age.dispatchEvent(
-          new PointerEvent(type, { bubbles: true, pointerId: 1, isPrimary: true, clientY: 300 }),
-        );
-      tap('pointerdown');
-      tap('pointerup');
+      touch(age, 'pointerdown', 300);
+      touch(window, 'pointerup', 300);
       for (let i = 0; i < 12; i++) {
         vi.advanceTimersByTime(16);
         await settle();

@@ -387,14 +387,62 @@ describe('NumberPicker', () => {
     expect(p.value).toBe(20);
   });
 
+  it.each([
+    // A rule like the age rule with birth year 1997 in 2026: nothing below 30 is kept.
+    ['Home', 100, [20], 30],
+    ['ArrowDown', 30, [29], 30],
+    ['PageDown', 35, [25], 30],
+    ['End', 100, [150], 150],
+    // Raised past the highest value: the list rests on the end nearest to it.
+    ['ArrowUp', 149, [150], 150],
+  ])('after %s from %i the list rests on the value the owner keeps', (key, start, reported, kept) => {
+    const p = mount(20, 150, start, (v) => Math.max(v, 30));
+    p.key(key);
+    vi.advanceTimersByTime(500);
+    expect(p.reports).toEqual(reported);
+    expect(p.value).toBe(kept);
+    expect(p.offset()).toBe((kept - 20) * 50);
+    expect(p.selectedText()).toBe(String(kept));
+  });
+
+  it('a key step whose owner rebuilds later still brings the kept value to the middle', async () => {
+    let value = 100;
+    let picker: NumberPicker | null = null;
+    const draw = () =>
+      render(
+        <NumberPicker
+          ref={(x) => {
+            picker = x;
+          }}
+          label="Age"
+          minValue={20}
+          maxValue={150}
+          value={value}
+          onChanged={(v) => {
+            value = Math.max(v, 30);
+            queueMicrotask(draw);
+          }}
+        />,
+        host,
+      );
+    draw();
+    host
+      .querySelector('[role="spinbutton"]')!
+      .dispatchEvent(new KeyboardEvent('keydown', { key: 'Home', cancelable: true }));
+    await Promise.resolve();
+    vi.advanceTimersByTime(500);
+    expect(picker!.offset).toBe(500);
+  });
+
   describe('settleNow: a list left while it moves comes to rest where it was going', () => {
     it('mid-settle, with the owner raising what it passes: the settle target, reported last', () => {
       // The age rule with the year 1900 in 2025: anything below 126 is raised to it.
       const p = mount(20, 150, 130, (v) => Math.max(v, 126));
-      p.key('Home');
+      // Dragged down to 100: the owner keeps 126 and the list stays at 100.
+      slowDrag(p.el, 1500, 10);
       vi.advanceTimersByTime(500);
       expect(p.value).toBe(126);
-      expect(p.offset()).toBe(0);
+      expect(p.offset()).toBe(4000);
       // A tap brings 126 into the middle, overshooting past it on the way.
       pointer(p.el, 'pointerdown', 300);
       pointer(window, 'pointerup', 300);
@@ -446,13 +494,13 @@ describe('NumberPicker', () => {
 
     it('at rest, or after a key step that has reported already: nothing more is reported', () => {
       const p = mount(20, 150, 100, (v) => Math.max(v, 126));
-      // At rest on 20 with 126 highlighted: nothing moves, nothing to report.
+      // At rest on the kept 126 after Home: nothing moves, nothing to report.
       p.key('Home');
       vi.advanceTimersByTime(500);
       p.reports.length = 0;
       p.picker().settleNow();
       expect(p.reports).toEqual([]);
-      expect(p.offset()).toBe(0);
+      expect(p.offset()).toBe(5300);
       p.key('End');
       expect(p.reports).toEqual([150]);
       p.picker().settleNow();

@@ -130,7 +130,8 @@ export interface NumberPickerProps {
 /**
  * A vertical list of the integers from `minValue` to `maxValue`, one blank row at each end, the
  * chosen value in the middle row. Drag, fling and wheel scroll it; it settles on the nearest value
- * when let go. A new `value` from outside only moves the highlight, never the list.
+ * when let go. A new `value` from outside only moves the highlight, never the list; after a key
+ * step the list rests on the value the owner kept.
  */
 export class NumberPicker extends Component<NumberPickerProps> {
   #el: HTMLDivElement | null = null;
@@ -143,6 +144,8 @@ export class NumberPicker extends Component<NumberPickerProps> {
   #wheelIdle: ReturnType<typeof setTimeout> | undefined;
   /** The value last reported and not yet given back by a rebuild, so a value is reported once. */
   #reported: number | undefined;
+  /** A key step reported and waits for its rebuild: the list goes to the value the owner keeps. */
+  #keyStepPending = false;
 
   get #itemHeight(): number {
     return this.props.itemHeight ?? 50;
@@ -180,6 +183,11 @@ export class NumberPicker extends Component<NumberPickerProps> {
     // A narrower range must not leave the list beyond its end.
     if (previous.minValue !== minValue || previous.maxValue !== maxValue) {
       this.#setOffset(clampOffset(this.#offset, minValue, maxValue, this.#itemHeight), false);
+    }
+    // The owner may keep another value than the step asked for (a rule, a limit): rest on that.
+    if (this.#keyStepPending) {
+      this.#keyStepPending = false;
+      this.#keyMoveTo(this.props.value);
     }
   }
 
@@ -397,19 +405,29 @@ export class NumberPicker extends Component<NumberPickerProps> {
     }
     e.preventDefault();
     if (this.#press) return;
-    if (target !== value) {
-      this.#reported = target;
-      this.props.onChanged(target);
-    }
-    const to = offsetOfValue(target, minValue, maxValue, this.#itemHeight);
     this.#stopWheel();
+    if (target === value) {
+      this.#keyMoveTo(value);
+      return;
+    }
+    // A settle still under way would report the rows it passes over the step's value.
+    this.#stopMotion();
+    this.#reported = target;
+    this.#keyStepPending = true;
+    this.props.onChanged(target);
+  };
+
+  /** Eases the list to `value` in the middle row; a key step has reported already. */
+  #keyMoveTo(value: number): void {
+    const { minValue, maxValue } = this.props;
+    const to = offsetOfValue(value, minValue, maxValue, this.#itemHeight);
     if (to === this.#offset) {
       this.#stopMotion();
       return;
     }
     const duration = reducedMotion() ? 0 : KEY_STEP_MS;
     this.#run({ kind: 'settle', from: this.#offset, to, start: undefined, duration, elastic: false });
-  };
+  }
 
   override render({
     minValue,
