@@ -105,9 +105,25 @@ test('the side menu open: back closes it with no question', async ({ page }) => 
   await expect(question(page)).toBeVisible();
 });
 
+for (const { name, dismiss } of dismissals) {
+  test(`a question asked by the system's back and closed by ${name} gives focus back where it was`, async ({
+    page,
+  }) => {
+    await openAfterBlank(page);
+    const settings = page.getByRole('button', { name: 'Settings' });
+    await settings.focus();
+    await back(page);
+    await expect(question(page)).toBeFocused();
+    await dismiss(page);
+    await expect(question(page)).toHaveCount(0);
+    await expect(settings).toBeFocused();
+  });
+}
+
 const settingsBacks: Array<{ name: string; back: (page: Page) => Promise<unknown> }> = [
   { name: "the browser's back", back },
   { name: 'its "Back" button', back: (page) => page.getByRole('button', { name: 'Back' }).click() },
+  { name: 'Escape', back: (page) => page.keyboard.press('Escape') },
 ];
 
 for (const way of settingsBacks) {

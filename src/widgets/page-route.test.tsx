@@ -160,4 +160,26 @@ describe('PageStack', () => {
     await flush();
     expect(document.activeElement).toBe(homeButton);
   });
+
+  it('pops the top page on Escape, the only key that does, and leaves one taken already alone', async () => {
+    const { nav, routes } = mountStack();
+    const popped = vi.fn();
+    void nav.push(() => <button type="button">Back</button>).then(popped);
+    await flush();
+    const key = (init: KeyboardEventInit, taken = false) => {
+      const e = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+      if (taken) e.preventDefault();
+      routes()[0]!.querySelector('button')!.dispatchEvent(e);
+      return e;
+    };
+    key({ key: 'Enter' });
+    key({ key: 'Escape' }, true);
+    await flush();
+    expect(nav.covered).toBe(true);
+    const pressed = key({ key: 'Escape' });
+    await flush();
+    expect(pressed.defaultPrevented).toBe(true);
+    expect(nav.covered).toBe(false);
+    expect(popped).toHaveBeenCalledTimes(1);
+  });
 });

@@ -178,7 +178,7 @@ interface RouteProps {
 
 /**
  * One page over the stack: slides in from the right, out to the right when popped, and can be
- * dragged back out from its left edge. Only `transform` moves.
+ * dragged back out from its left edge or left with Escape. Only `transform` moves.
  */
 class PageRoute extends Component<RouteProps> {
   #el: HTMLDivElement | null = null;
@@ -201,6 +201,7 @@ class PageRoute extends Component<RouteProps> {
     if (!el) return;
     this.#focusBefore = saveFocus();
     el.addEventListener('pointerdown', this.#onPointerDown);
+    el.addEventListener('keydown', this.#onKeyDown);
     this.#motion.draw(0);
     // Commit the start position before the slide begins.
     void el.offsetWidth;
@@ -214,6 +215,7 @@ class PageRoute extends Component<RouteProps> {
 
   override componentWillUnmount(): void {
     this.#el?.removeEventListener('pointerdown', this.#onPointerDown);
+    this.#el?.removeEventListener('keydown', this.#onKeyDown);
     this.#drag.cancel();
     this.#motion.stop();
   }
@@ -239,6 +241,14 @@ class PageRoute extends Component<RouteProps> {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     if (e.clientX - el.getBoundingClientRect().left > PAGE_EDGE_PX) return;
     this.#drag.start(e);
+  };
+
+  /** Escape takes the page's back step, as it closes the side menu and a dialog. */
+  readonly #onKeyDown = (e: KeyboardEvent): void => {
+    if (e.key !== 'Escape' || e.defaultPrevented) return;
+    if (!this.props.navigator.popPage(this.props.entry)) return;
+    e.preventDefault();
+    e.stopPropagation();
   };
 
   readonly #drag = new HorizontalDrag({
