@@ -47,6 +47,53 @@ test.describe('without a share sheet', () => {
     await expect(menu(page)).toBeVisible();
   });
 
+  /** How far the list's bottom fade reaches up, and how far its "Close" row's bottom lies above the list's. */
+  const closeAndFade = (page: Page) =>
+    menu(page)
+      .locator('.side-menu-list')
+      .evaluate((list) => {
+        const stop = /rgb\(0, 0, 0\)\s+([\d.]+)px/.exec(getComputedStyle(list).maskImage);
+        const close = [...list.querySelectorAll('button')].find((b) => b.textContent === 'Close')!;
+        return {
+          fade: stop ? Number(stop[1]) : 0,
+          closeAboveBottom: list.getBoundingClientRect().bottom - close.getBoundingClientRect().bottom,
+        };
+      });
+
+  for (const { width, height, cut } of [
+    { width: 360, height: 640, cut: false },
+    // The same phone with its 48 px navigation bar taken off the window.
+    { width: 360, height: 592, cut: false },
+    // Too short for every row: the fade says the list goes on.
+    { width: 360, height: 480, cut: true },
+  ]) {
+    test(`at ${width}×${height} after "Link copied" the bottom fade ${cut ? 'shows the list goes on' : 'dims no row in full view'}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await openMenu(page);
+      await menu(page).getByRole('button', { name: 'Share' }).click();
+      await expect(notice(page)).toHaveText('Link copied');
+      // The press may have scrolled "Share" into view: from the list's top.
+      await menu(page)
+        .locator('.side-menu-list')
+        .evaluate((list) => list.scrollTo(0, 0));
+      await expect.poll(async () => (await closeAndFade(page)).fade).toBe(cut ? 60 : 0);
+      const { fade, closeAboveBottom } = await closeAndFade(page);
+      if (cut) {
+        expect(fade).toBe(60);
+        expect(closeAboveBottom).toBeLessThan(0);
+      } else {
+        expect(closeAboveBottom).toBeGreaterThanOrEqual(fade);
+      }
+      // Scrolled to its end, nothing is left to fade.
+      await menu(page)
+        .locator('.side-menu-list')
+        .evaluate((list) => list.scrollTo(0, list.scrollHeight));
+      await expect.poll(async () => (await closeAndFade(page)).fade).toBe(0);
+    });
+  }
+
   test('where the clipboard is refused too, the link is shown to be selected and copied by hand', async ({
     page,
   }) => {

@@ -7,7 +7,8 @@ import {
   mdiShieldAccount,
   mdiWaves,
 } from '@mdi/js';
-import { Component, type ComponentChild } from 'preact';
+import { Component, type ComponentChild, type RefObject } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { CLOCK_FORMATS } from '../../model/clock-formats';
 import type { ClockType } from '../../model/life-calc';
 import { Icon } from '../../widgets/icon';
@@ -86,6 +87,36 @@ interface SideMenuListProps extends Omit<SideMenuProps, 'onClockType' | 'onShare
   notice: ComponentChild;
 }
 
+/** The longest the list's bottom fade gets. */
+const FADE_PX = 60;
+
+/**
+ * Sets the list's bottom fade to how far rows reach below its edge (the empty end spacer does not
+ * count), at most `FADE_PX`: none when every row is in view, however little room a notice leaves.
+ */
+function useCutFade(rows: unknown): RefObject<HTMLDivElement> {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const list = ref.current;
+    if (!list) return;
+    const update = () => {
+      const spacer = list.lastElementChild instanceof HTMLElement ? list.lastElementChild.offsetHeight : 0;
+      const hidden = list.scrollHeight - list.clientHeight - list.scrollTop - spacer;
+      list.style.setProperty('--side-menu-fade', `${Math.min(FADE_PX, Math.max(0, hidden))}px`);
+    };
+    update();
+    list.addEventListener('scroll', update, { passive: true });
+    // The list's own box changes when a notice comes or goes, or the window turns.
+    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : undefined;
+    resize?.observe(list);
+    return () => {
+      list.removeEventListener('scroll', update);
+      resize?.disconnect();
+    };
+  }, [rows]);
+  return ref;
+}
+
 /** The side menu's list, built anew with every rebuild of the home screen. */
 function SideMenuList({
   clockType,
@@ -97,9 +128,10 @@ function SideMenuList({
   onClose,
   notice,
 }: SideMenuListProps) {
+  const list = useCutFade(!!onPrivacyOptions);
   return (
     <nav class="side-menu" aria-label="Side menu">
-      <div class="side-menu-list">
+      <div class="side-menu-list" ref={list}>
         <div class="side-menu-spacer side-menu-spacer-30" />
         <hr class="side-menu-divider" />
         <div class="side-menu-row side-menu-title" id={CLOCK_TYPE_TITLE_ID}>
