@@ -83,6 +83,24 @@ test.describe('opening', () => {
     await expect(radio(page, 'Y / D / H / M')).toHaveAttribute('aria-checked', 'true');
   });
 
+  test('in landscape with a notch on the left, the swipe zone is measured from the inset', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 839, height: 412 });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { top: 0, bottom: 21, left: 44, right: 44 },
+    });
+    await openHome(page);
+    // Past the inset and its zone: no swipe.
+    await touchDrag(page, { x: 70, y: 200 }, { x: 330, y: 200 }, { steps: 8 });
+    await page.waitForTimeout(400);
+    await expectClosed(page);
+    // Just clear of the notch, within 20 px of the inset.
+    await touchDrag(page, { x: 56, y: 200 }, { x: 330, y: 205 }, { steps: 8 });
+    await expectOpen(page);
+  });
+
   test('a short pull from the edge falls back closed', async ({ page }) => {
     await openHome(page);
     // Slow and short: below half the panel's width and no fling.

@@ -6,7 +6,7 @@ import { DRAG_SLOP_PX, FLING_PX_PER_S, SlideMotion } from './slide-motion';
 
 /** Full slide, in milliseconds; a partly dragged panel settles in the matching share of it. */
 export const DRAWER_SLIDE_MS = 250;
-/** How far from the left edge a drag may start to pull the closed panel out. */
+/** How far from the left edge (the safe area's, past a notch) a drag may start to pull the closed panel out. */
 export const DRAWER_EDGE_PX = 20;
 /** Used for the drag arithmetic when the panel has no measured width (no layout). */
 const FALLBACK_WIDTH_PX = 304;
@@ -41,6 +41,8 @@ export class Drawer extends Component<DrawerProps> {
   #host: HTMLDivElement | null = null;
   #panel: HTMLDivElement | null = null;
   #scrim: HTMLDivElement | null = null;
+  /** As wide as the left safe-area inset, which script cannot read directly. */
+  #edge: HTMLDivElement | null = null;
   /** 0 closed … 1 open. */
   readonly #motion = new SlideMotion({
     fullMs: DRAWER_SLIDE_MS,
@@ -203,7 +205,8 @@ export class Drawer extends Component<DrawerProps> {
       if (!onScrim && !onPanel) return;
     } else {
       if (this.#mounted) return;
-      const x = e.clientX - host.getBoundingClientRect().left;
+      // In landscape the left edge may be a notch: the zone starts where the safe area does.
+      const x = e.clientX - host.getBoundingClientRect().left - (this.#edge?.offsetWidth ?? 0);
       if (x > DRAWER_EDGE_PX) return;
     }
     // A press on the scrim must not move focus out of the panel, nor on to the page behind.
@@ -262,6 +265,13 @@ export class Drawer extends Component<DrawerProps> {
         <div class="drawer-content" inert={open}>
           {children}
         </div>
+        <div
+          class="drawer-edge-inset"
+          aria-hidden="true"
+          ref={(el) => {
+            this.#edge = el;
+          }}
+        />
         {mounted && (
           <div
             class="drawer-scrim"
