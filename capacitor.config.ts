@@ -14,7 +14,8 @@ const config: CapacitorConfig = {
     minWebViewVersion: 87,
   },
   server: {
-    // The page shown for a WebView below that version, and on either platform for a failed load.
+    // The page shown for a WebView below that version, and on either platform for a failed load;
+    // it tells the platforms apart itself.
     errorPath: 'webview-update.html',
   },
   plugins: {

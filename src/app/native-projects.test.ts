@@ -134,6 +134,24 @@ describe('the Android project', () => {
     for (const [, sheet] of page.matchAll(/<link rel="stylesheet" href="\/([^"]+)"/g))
       expect(existsSync(`public/${sheet}`), sheet).toBe(true);
   });
+
+  it('shows the same error page on iOS, where it speaks of iOS and not of an Android update', () => {
+    const page = read(`public/${capacitor.server?.errorPath}`);
+    const section = (platform: string) =>
+      new RegExp(`<section class="only-${platform}"[^>]*>([\\s\\S]*?)</section>`).exec(page)?.[1] ?? '';
+    expect(section('android')).toContain('Update Android System WebView');
+    expect(section('ios')).toMatch(/iPhone|iOS/);
+    expect(section('ios')).not.toMatch(/Android|Google Play/);
+    // WebKit on iOS is the one engine of the two that has the callout property: the sheet picks by it.
+    const sheets = [...page.matchAll(/<link rel="stylesheet" href="\/([^"]+)"/g)].map(([, f]) =>
+      read(`public/${f}`),
+    );
+    const css = sheets.join('\n').replace(/\s+/g, ' ');
+    expect(css).toContain('.only-ios { display: none; }');
+    expect(css).toMatch(
+      /@supports \(-webkit-touch-callout: none\) \{ \.only-android \{ display: none; \} \.only-ios \{ display: block; \} \}/,
+    );
+  });
 });
 
 // Android resources. A reference resolves to a resource of the app's res/ or of a library module the
@@ -323,6 +341,14 @@ describe('the iOS project', () => {
     expect(families.filter((family) => family !== '1')).toEqual([]);
     expect(info.UISupportedInterfaceOrientations).toEqual(['UIInterfaceOrientationPortrait']);
     expect(Object.keys(info).filter((key) => key.endsWith('~ipad'))).toEqual([]);
+  });
+
+  it('says why it may ask to track, as the ad plugin links the tracking prompt', () => {
+    const purpose = info.NSUserTrackingUsageDescription;
+    expect(typeof purpose).toBe('string');
+    // A sentence of its own, not a placeholder.
+    expect(String(purpose)).toMatch(/^[A-Z].{30,}[.]$/);
+    expect(String(purpose)).toMatch(/\bads?\b/i);
   });
 
   it('answers the export question of every upload: no encryption beyond the exempt kind', () => {
