@@ -1,3 +1,4 @@
+import { render } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
 import { _MyHomePageState } from '../../home/my-home-page';
 import { CLOCK_FORMATS } from '../../model/clock-formats';
@@ -8,6 +9,7 @@ import { DEVELOPER_PAGE_LINK, STORE_LISTING_LINK, STORE_REVIEWS_LINK } from '../
 import { HomeHarness } from '../../test-support/home-harness';
 import { advance } from '../../test-support/time';
 import { DRAWER_SLIDE_MS } from '../../widgets/drawer';
+import { SideMenu } from './side-menu';
 
 vi.mock('../../platform/orientation', () => ({
   lockPortrait: vi.fn(),
@@ -352,5 +354,40 @@ describe('_launchURL', () => {
     vi.mocked(links.canOpenUrl).mockRejectedValueOnce(new Error('bridge gone'));
     await expect(state()._launchURL(DEVELOPER_PAGE_LINK)).rejects.toThrow('bridge gone');
     expect(links.openUrl).not.toHaveBeenCalled();
+  });
+});
+
+describe('rows that arrive after the panel opened', () => {
+  const noop = async () => {};
+
+  it.each([
+    ['the empty panel holds focus', true, 'D / H / M / S'],
+    ['focus is elsewhere', false, 'Outside'],
+  ])('when %s (panel focused: %s), focus goes to %s', (_, panelFocused, expected) => {
+    const outside = document.createElement('button');
+    outside.textContent = 'Outside';
+    const panel = document.createElement('div');
+    panel.tabIndex = -1;
+    document.body.append(outside, panel);
+    try {
+      (panelFocused ? panel : outside).focus();
+      render(
+        <SideMenu
+          clockType={ClockType.type1}
+          onClockType={noop}
+          onShare={noop}
+          onReview={() => {}}
+          onMoreApp={() => {}}
+          onClose={() => {}}
+        />,
+        panel,
+      );
+      const active = document.activeElement as HTMLElement;
+      expect(active.getAttribute('aria-label') ?? active.textContent).toBe(expected);
+    } finally {
+      render(null, panel);
+      panel.remove();
+      outside.remove();
+    }
   });
 });

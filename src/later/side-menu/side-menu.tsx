@@ -11,6 +11,7 @@ import { Component, type ComponentChild, type RefObject } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { CLOCK_FORMATS } from '../../model/clock-formats';
 import type { ClockType } from '../../model/life-calc';
+import { focusFirst } from '../../widgets/focus';
 import { Icon } from '../../widgets/icon';
 import { SaveWatch, saveFailure } from '../save-notice';
 import { StatusNotice } from '../widgets/status-notice';
@@ -47,6 +48,19 @@ export class SideMenu extends Component<SideMenuProps, { copy?: CopyResult }> {
   readonly #onClockType = (type: ClockType) => this.saves.watch('type', this.props.onClockType(type));
   #hideCopy: ReturnType<typeof setTimeout> | undefined;
   #gone = false;
+
+  override componentDidMount(): void {
+    // Opened before this code arrived, the panel took focus itself: hand it on to the rows.
+    const active = document.activeElement;
+    const base = this.base;
+    if (
+      base instanceof HTMLElement &&
+      active instanceof HTMLElement &&
+      active !== base &&
+      active.contains(base)
+    )
+      focusFirst(base);
+  }
 
   override componentWillUnmount(): void {
     this.#gone = true;
