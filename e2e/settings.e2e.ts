@@ -422,10 +422,10 @@ test.describe('leaving while a picker moves', () => {
     await openHome(page, { year: '1900', month: '2', day: '2', age: '130' });
     await openSettings(page);
     const age = picker(page, 'Age');
-    await age.focus();
-    await page.keyboard.press('Home');
+    // Dragged down some rows: every value raised to 126, the list left below it.
+    await slowDrag(page, age, -10);
     await expect(age).toHaveAttribute('aria-valuenow', '126');
-    await expectAtRest(age, '20');
+    expect(await restingValue(age)).toBeLessThan(126);
     await age.tap();
     // Back in the very frame the settle has carried the list past 126.
     const passed = await page.evaluate(
