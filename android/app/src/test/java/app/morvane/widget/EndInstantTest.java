@@ -1,0 +1,124 @@
+package app.morvane.widget;
+
+import static org.junit.Assert.assertArrayEquals;
+import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertNull;
+import static org.junit.Assert.assertTrue;
+
+import java.io.IOException;
+import java.nio.charset.StandardCharsets;
+import java.nio.file.Files;
+import java.nio.file.Path;
+import java.nio.file.Paths;
+import java.time.Instant;
+import java.time.ZoneId;
+import java.util.ArrayList;
+import java.util.HashMap;
+import java.util.List;
+import java.util.Map;
+import org.junit.Test;
+
+public class EndInstantTest {
+
+    /** The table the app's model is tested against too; Gradle runs this from android/app. */
+    static Path fixture() {
+        String given = System.getProperty("endInstantCases");
+        return Paths.get(given != null ? given : "../../fixtures/end-instant-cases.tsv");
+    }
+
+    static List<String[]> rows() throws IOException {
+        List<String[]> rows = new ArrayList<>();
+        for (String line : Files.readAllLines(fixture(), StandardCharsets.UTF_8)) {
+            if (line.isEmpty() || line.startsWith("#")) continue;
+            rows.add(line.split("\t", -1));
+        }
+        return rows.subList(1, rows.size());
+    }
+
+    static String storedText(String cell) {
+        if (cell.equals("-")) return null;
+        if (cell.length() < 2 || !cell.startsWith("\"") || !cell.endsWith("\"")) {
+            throw new IllegalArgumentException("not a quoted text: " + cell);
+        }
+        return cell.substring(1, cell.length() - 1);
+    }
+
+    @Test
+    public void agreesWithTheAppOnEveryRowOfTheTable() throws IOException {
+        List<String[]> rows = rows();
+        assertTrue("rows: " + rows.size(), rows.size() >= 20);
+        List<String> wrong = new ArrayList<>();
+        for (String[] row : rows) {
+            Map<String, String> store = new HashMap<>();
+            for (int i = 0; i < EndInstant.KEYS.length; i++) store.put(EndInstant.KEYS[i], storedText(row[1 + i]));
+            long[] v = EndInstant.storedValues(store::get);
+            Long end = EndInstant.endMillis(v[0], v[1], v[2], v[3], ZoneId.of(row[5]));
+            long now = Instant.parse(row[6]).toEpochMilli();
+            String got;
+            if (end == null) {
+                got = "none\t\t";
+            } else {
+                EndInstant.Face face = EndInstant.face(end, now);
+                got = Instant.ofEpochMilli(end) + "\t" + face.dayText + "\t" + face.clock();
+            }
+            String want = (row[7].equals("none") ? "none" : Instant.parse(row[7]).toString()) + "\t" + row[8] + "\t" + row[9];
+            if (!got.equals(want)) wrong.add(row[0] + ": got " + got + ", want " + want);
+        }
+        assertEquals(new ArrayList<String>(), wrong);
+    }
+
+    @Test
+    public void aHugeYearIsNoEndRatherThanAWrappedOne() {
+        ZoneId utc = ZoneId.of("UTC");
+        // 2^32 + 1990 narrowed to an int is 1990; 2^63 - 1 plus an age overflows a long.
+        assertNull(EndInstant.endMillis((1L << 32) + 1990, 2, 2, 100, utc));
+        assertNull(EndInstant.endMillis(Long.MAX_VALUE, 2, 2, 100, utc));
+        assertNull(EndInstant.endMillis(1990, Long.MIN_VALUE, 2, 100, utc));
+        assertNull(EndInstant.endMillis(1990, 2, Long.MAX_VALUE, 100, utc));
+        // Just inside and just outside the app's last representable day.
+        assertEquals(Long.valueOf(8_640_000_000_000_000L), EndInstant.endMillis(275_660, 9, 13, 100, utc));
+        assertNull(EndInstant.endMillis(275_660, 9, 14, 100, utc));
+    }
+
+    @Test
+    public void storedTextsReadAsTheAppReadsThem() {
+        String[][] cases = {
+            {"-12", "-12"}, {"+7", "7"}, {"007", "7"}, {"9007199254740991", "9007199254740991"},
+            {"-9007199254740991", "-9007199254740991"}, {"9007199254740992", null}, {"1e3", null},
+            {"", null}, {" 1", null}, {"1.0", null}, {"٣", null}, {"0x10", null},
+        };
+        for (String[] c : cases) {
+            Long got = EndInstant.parseStoredInt(c[0]);
+            assertEquals(c[0], c[1] == null ? null : Long.valueOf(c[1]), got);
+        }
+        Map<String, String> store = new HashMap<>();
+        store.put("year", "1985");
+        store.put("day", "x");
+        store.put("age", "90");
+        assertArrayEquals(new long[] {1985, 2, 2, 100}, EndInstant.storedValues(store::get));
+    }
+
+    @Test
+    public void theRolloverIsTheFirstInstantOfTheNextDayCount() {
+        long end = Instant.parse("2090-02-02T00:00:00Z").toEpochMilli();
+        long now = Instant.parse("2090-01-30T10:00:00.400Z").toEpochMilli();
+        EndInstant.Face face = EndInstant.face(end, now);
+        assertEquals("2 Days", face.dayText);
+        assertEquals("13:59:59", face.clock());
+        assertEquals(Instant.parse("2090-01-31T00:00:00Z").toEpochMilli(), face.zeroMillis);
+        // Up to the zero the face is the same day count with the chronometer's value; just after, the next.
+        EndInstant.Face atZero = EndInstant.face(end, face.zeroMillis);
+        assertEquals("2 Days 0:00:00", atZero.dayText + " " + atZero.clock());
+        EndInstant.Face next = EndInstant.face(end, face.rolloverMillis);
+        assertEquals("1 Days 23:59:59", next.dayText + " " + next.clock());
+        assertEquals(face.zeroMillis + EndInstant.DAY_MS, next.zeroMillis);
+        // The last day counts to the end itself, and from the end on nothing moves.
+        EndInstant.Face lastDay = EndInstant.face(end, next.rolloverMillis);
+        assertEquals(end, lastDay.zeroMillis);
+        for (long at : new long[] {end - 999, end, end + EndInstant.DAY_MS * 400}) {
+            EndInstant.Face ended = EndInstant.face(end, at);
+            assertTrue(ended.ended);
+            assertEquals(" 0:00:00", ended.dayText + " " + ended.clock());
+        }
+    }
+}
