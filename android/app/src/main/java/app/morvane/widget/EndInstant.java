@@ -6,7 +6,6 @@ import java.time.LocalDate;
 import java.time.LocalDateTime;
 import java.time.ZoneId;
 import java.time.ZoneOffset;
-import java.time.zone.ZoneOffsetTransition;
 import java.util.function.UnaryOperator;
 import java.util.regex.Pattern;
 
@@ -69,9 +68,9 @@ public final class EndInstant {
             if (firstYear < LocalDate.MIN.getYear() || firstYear > LocalDate.MAX.getYear()) return null;
             LocalDate first = LocalDate.of((int) firstYear, (int) Math.floorMod(monthIndex, 12L) + 1, 1);
             LocalDateTime midnight = first.plusDays(Math.subtractExact(day, 1)).atStartOfDay();
-            // A midnight the clocks skip or repeat is read in the offset before the change.
-            ZoneOffsetTransition change = zone.getRules().getTransition(midnight);
-            ZoneOffset offset = change != null ? change.getOffsetBefore() : zone.getRules().getOffset(midnight);
+            // A midnight the clocks skip or repeat is read in the offset before the change, as the app's
+            // date arithmetic reads it.
+            ZoneOffset offset = zone.getRules().getOffset(midnight);
             long millis = midnight.toInstant(offset).toEpochMilli();
             return Math.abs(millis) > MAX_MILLIS ? null : millis;
         } catch (ArithmeticException | DateTimeException e) {
