@@ -9,6 +9,7 @@ import { StateHost } from '../../shared/state-host';
 import { AppBar } from '../../widgets/app-bar';
 import { focusFirst } from '../../widgets/focus';
 import { IconButton } from '../../widgets/icon';
+import { storedValueChanged } from '../platform/home-widget';
 import { SaveNotice, SaveWatch } from '../save-notice';
 import { NumberPicker } from '../widgets/number-picker';
 import './page-setting.css';
@@ -125,7 +126,7 @@ export class _PageSettingState extends StateHost {
   #changeDate(key: keyof typeof DATE_SETTERS, v: number): void {
     this.setState(() => {
       this[key] = v;
-      this.saves.watch(key, this.lifeCalc[DATE_SETTERS[key]](v));
+      this.#store(key, this.lifeCalc[DATE_SETTERS[key]](v));
     });
   }
 
@@ -136,8 +137,14 @@ export class _PageSettingState extends StateHost {
       if (this.nowYear >= v + this.year) {
         this.age = this.nowYear - this.year + 1;
       }
-      this.saves.watch('age', this.lifeCalc.setAge(this.age));
+      this.#store('age', this.lifeCalc.setAge(this.age));
     });
+  }
+
+  /** One change's write: watched for the notice, and the home-screen widgets told once it is stored. */
+  #store(key: keyof PageSettingValues, write: Promise<void>): void {
+    this.saves.watch(key, write);
+    write.then(storedValueChanged, () => {});
   }
 
   /** One picker in its box; the year's box is wider, for four digits. */

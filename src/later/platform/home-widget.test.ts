@@ -1,0 +1,97 @@
+import { Capacitor } from '@capacitor/core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeBackend, settle } from '../../test-support/fake-backend';
+import { useStoreMedium } from '../../test-support/store-medium';
+import { _PageSettingState } from '../settings/page-setting';
+
+// The native side of the app's own plugin: what the bridge would hand the call to.
+const refresh = vi.hoisted(() => vi.fn(() => Promise.resolve()));
+vi.mock('@capacitor/core', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@capacitor/core')>();
+  return {
+    ...real,
+    registerPlugin: (name: string, ...rest: unknown[]) =>
+      name === 'HomeWidget'
+        ? { refresh }
+        : (real.registerPlugin as (...a: unknown[]) => unknown)(name, ...rest),
+  };
+});
+
+/** Lets every continuation run, and a little real time pass, so that a late call would show. */
+const quiet = async () => {
+  await settle();
+  await new Promise((done) => setTimeout(done, 20));
+};
+
+describe('a change on the settings screen tells the home-screen widgets', () => {
+  let backend: FakeBackend;
+  let state: _PageSettingState;
+
+  beforeEach(async () => {
+    refresh.mockClear();
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
+    backend = new FakeBackend();
+    useStoreMedium(backend);
+    state = new _PageSettingState({ year: 1990, month: 2, day: 2, age: 100 }, 2025);
+    state.attach(() => {});
+    state.initState();
+    await settle();
+  });
+
+  afterEach(() => useStoreMedium());
+
+  it.each([
+    ['_changeYear', 1986, 'year'],
+    ['_changeMonth', 7, 'month'],
+    ['_changeDay', 3, 'day'],
+    ['_changeAge', 90, 'age'],
+  ] as const)('%s: once, when its write has succeeded', async (change, value, key) => {
+    backend.hold = true;
+    state[change](value);
+    await quiet();
+    expect(backend.writes.map((w) => w.key)).toEqual([key]);
+    expect(refresh).not.toHaveBeenCalled();
+    backend.release();
+    await quiet();
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('once per change, however many come', async () => {
+    state._changeDay(3);
+    state._changeDay(4);
+    state._changeAge(90);
+    await quiet();
+    expect(refresh).toHaveBeenCalledTimes(3);
+  });
+
+  it('a failed write tells no widget, and the screen still says it is not stored', async () => {
+    backend.failSet.add('age');
+    state._changeAge(90);
+    await quiet();
+    expect(refresh).not.toHaveBeenCalled();
+    expect(state.saves.failed).toBe(true);
+  });
+
+  it.each(['web', 'ios'])('on %s nothing is called', async (platform) => {
+    vi.mocked(Capacitor.getPlatform).mockReturnValue(platform);
+    state._changeYear(1987);
+    await quiet();
+    expect(backend.snapshot().year).toBe('1987');
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it('a widget that cannot be told is no failure of the change', async () => {
+    refresh.mockImplementationOnce(() => Promise.reject(new Error('not implemented')));
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      state._changeYear(1988);
+      await quiet();
+      expect(refresh).toHaveBeenCalledTimes(1);
+      expect(state.saves.failed).toBe(false);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});
