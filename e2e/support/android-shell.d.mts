@@ -17,6 +17,10 @@ export interface Scenario {
   loadsFail: boolean;
   /** How many consent information requests fail first, as without a network. */
   consentFailures?: number;
+  /** How long each store write takes, in page time (none: it completes at once). */
+  writeMs?: number;
+  /** Keys whose writes fail. */
+  failingWrites?: string[];
 }
 
 export interface NativeCall {

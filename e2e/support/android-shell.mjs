@@ -45,6 +45,11 @@ const PLUGINS = [
   name,
   methods: [...methodsIn(join(packageDir(pkg), 'android/src/main')), ...BASE_METHODS],
 }));
+// The app's own plugin, as MainActivity registers it.
+PLUGINS.push({
+  name: 'HomeWidget',
+  methods: [...methodsIn(new URL('../../android/app/src/main/java/app/morvane/widget', import.meta.url).pathname), ...BASE_METHODS],
+});
 
 /** Where the ad service wants no consent form. */
 export const NOT_REQUIRED = {
@@ -110,9 +115,16 @@ function installNativeSide(page, scenario) {
         switch (`${call.pluginId}.${call.methodName}`) {
           case 'Preferences.get':
             return resolveCall(call, { value: store.get(String(o.key)) ?? null });
-          case 'Preferences.set':
-            store.set(String(o.key), String(o.value));
-            return resolveCall(call);
+          case 'Preferences.set': {
+            const finish = () => {
+              if ((scenario.failingWrites ?? []).includes(String(o.key))) return rejectCall(call, 'Disk full');
+              store.set(String(o.key), String(o.value));
+              resolveCall(call);
+            };
+            if (scenario.writeMs) setTimeout(finish, scenario.writeMs);
+            else finish();
+            return;
+          }
           case 'AdMob.requestConsentInfo':
             if (consentFailures-- > 0) return rejectCall(call, 'Network error');
             return resolveCall(call, scenario.consent);
