@@ -231,7 +231,11 @@ test('consent refused: no ad is ever requested, and the app runs on', async ({ p
 test('a change on the settings screen redraws the home-screen widgets once, after its write has succeeded', async ({
   page,
 }) => {
-  await openNative(page, { stored: { year: '1985', month: '7', day: '3', age: '90' }, writeMs: 1000, failingWrites: ['month'] });
+  await openNative(page, {
+    stored: { year: '1985', month: '7', day: '3', age: '90' },
+    writeMs: 1000,
+    failingWrites: ['month'],
+  });
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.clock.runFor(600);
   const refreshes = async () => named(await calls(page), 'HomeWidget.refresh');

@@ -35,7 +35,13 @@ try {
   const names = tests.map((f) => `app.morvane.widget.${f.replace(/\.java$/, '')}`);
   const run = spawnSync(
     'java',
-    [`-DendInstantCases=${resolve('fixtures/end-instant-cases.tsv')}`, '-cp', classpath, 'org.junit.runner.JUnitCore', ...names],
+    [
+      `-DendInstantCases=${resolve('fixtures/end-instant-cases.tsv')}`,
+      '-cp',
+      classpath,
+      'org.junit.runner.JUnitCore',
+      ...names,
+    ],
     { stdio: 'inherit' },
   );
   process.exitCode = run.status ?? 1;

@@ -48,7 +48,10 @@ const PLUGINS = [
 // The app's own plugin, as MainActivity registers it.
 PLUGINS.push({
   name: 'HomeWidget',
-  methods: [...methodsIn(new URL('../../android/app/src/main/java/app/morvane/widget', import.meta.url).pathname), ...BASE_METHODS],
+  methods: [
+    ...methodsIn(new URL('../../android/app/src/main/java/app/morvane/widget', import.meta.url).pathname),
+    ...BASE_METHODS,
+  ],
 });
 
 /** Where the ad service wants no consent form. */
@@ -117,7 +120,8 @@ function installNativeSide(page, scenario) {
             return resolveCall(call, { value: store.get(String(o.key)) ?? null });
           case 'Preferences.set': {
             const finish = () => {
-              if ((scenario.failingWrites ?? []).includes(String(o.key))) return rejectCall(call, 'Disk full');
+              if ((scenario.failingWrites ?? []).includes(String(o.key)))
+                return rejectCall(call, 'Disk full');
               store.set(String(o.key), String(o.value));
               resolveCall(call);
             };

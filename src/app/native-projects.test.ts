@@ -520,3 +520,119 @@ describe('icons and splash screens', () => {
     }
   });
 });
+
+// The home-screen widget
+
+describe('the Android home-screen widget', () => {
+  const manifest = xml(MANIFEST);
+  const receiver = [...manifest.getElementsByTagName('receiver')].find(
+    (el) => attr(el, 'name') === '.widget.CountdownWidget',
+  );
+  const actions = [...(receiver?.getElementsByTagName('action') ?? [])].map((a) => attr(a, 'name'));
+  const providerMeta = [...(receiver?.getElementsByTagName('meta-data') ?? [])].find(
+    (el) => attr(el, 'name') === 'android.appwidget.provider',
+  );
+  const infoName = attr(providerMeta, 'resource')?.replace(/^@xml\//, '');
+  const infos = subfolders(RES)
+    .filter((folder) => folder.split('-')[0] === 'xml' && existsSync(join(RES, folder, `${infoName}.xml`)))
+    .map((folder) => [folder, xml(join(RES, folder, `${infoName}.xml`)).documentElement] as const);
+  const javaFile = (name: string) => `${ANDROID_APP}/src/main/java/app/morvane/widget/${name}.java`;
+
+  it('is a receiver of its class, closed to other apps, for the host’s updates and clock and zone changes', () => {
+    expect(existsSync(javaFile('CountdownWidget'))).toBe(true);
+    expect(read(javaFile('CountdownWidget'))).toMatch(/class CountdownWidget extends AppWidgetProvider/);
+    expect(attr(receiver, 'exported')).toBe('false');
+    expect(actions.sort()).toEqual([
+      'android.appwidget.action.APPWIDGET_UPDATE',
+      'android.intent.action.TIMEZONE_CHANGED',
+      'android.intent.action.TIME_SET',
+    ]);
+    // Nothing that would let the rollover be exact, nor wake the device for it.
+    expect(read(MANIFEST)).not.toMatch(/SCHEDULE_EXACT_ALARM|USE_EXACT_ALARM|WAKE_LOCK/);
+    expect(read(javaFile('CountdownWidget'))).not.toMatch(/setExact|setAlarmClock|_WAKEUP/);
+  });
+
+  it('has its provider info, with and without the Android 12 attributes, all agreeing on size', () => {
+    expect(infos.map(([folder]) => folder).sort()).toEqual(['xml', 'xml-v31']);
+    for (const [folder, info] of infos) {
+      const a = (name: string) => attr(info, name);
+      expect(info.tagName, folder).toBe('appwidget-provider');
+      // 2 x 1 cells at least, resizable both ways up to 4 x 2, no periodic wake-up.
+      expect([a('minWidth'), a('minHeight'), a('minResizeWidth'), a('minResizeHeight')], folder).toEqual([
+        '110dp',
+        '40dp',
+        '110dp',
+        '40dp',
+      ]);
+      expect([a('maxResizeWidth'), a('maxResizeHeight')], folder).toEqual(['250dp', '110dp']);
+      expect(a('resizeMode'), folder).toBe('horizontal|vertical');
+      expect(a('updatePeriodMillis'), folder).toBe('0');
+      expect(a('widgetCategory'), folder).toBe('home_screen');
+      expect(a('initialLayout'), folder).toBe('@layout/widget_countdown');
+      expect(a('previewImage'), folder).toMatch(/^@drawable\/\w+$/);
+    }
+    const v31 = infos.find(([folder]) => folder === 'xml-v31')![1];
+    expect([attr(v31, 'targetCellWidth'), attr(v31, 'targetCellHeight')]).toEqual(['2', '1']);
+    expect(attr(v31, 'description')).toMatch(/^@string\//);
+    expect(attr(v31, 'previewLayout')).toMatch(/^@layout\//);
+  });
+
+  it('names, in its layout, every view the Java code sets, with the root the launcher rounds', () => {
+    const layout = xml(`${RES}/layout/widget_countdown.xml`);
+    expect(attr(layout.documentElement, 'id')).toBe('@android:id/background');
+    const ids = new Set(
+      [...layout.getElementsByTagName('*')].map((el) => attr(el, 'id')?.replace(/^@\+id\//, '')),
+    );
+    const used = [...read(javaFile('CountdownWidget')).matchAll(/(?<!android\.)\bR\.id\.(\w+)/g)].map(
+      ([, id]) => id,
+    );
+    expect(used.length).toBeGreaterThan(0);
+    expect(used.filter((id) => !ids.has(id))).toEqual([]);
+    const clock = [...layout.getElementsByTagName('Chronometer')];
+    expect(clock.map((el) => attr(el, 'countDown'))).toEqual(['true']);
+    // The screen reader hears the root's description, not each figure.
+    const children = [...layout.documentElement.children];
+    expect(children.filter((el) => attr(el, 'importantForAccessibility') !== 'no')).toEqual([]);
+  });
+
+  it('has every string, plural and layout the Java code names', () => {
+    const defined = definedResources();
+    const java = read(javaFile('CountdownWidget'));
+    const missing = [...java.matchAll(/\bR\.(string|plurals|layout)\.(\w+)/g)]
+      .filter(([, type, name]) => !defined.get(type!)?.has(name!))
+      .map(([ref]) => ref);
+    expect(missing).toEqual([]);
+    expect(java).toMatch(/getSharedPreferences\(STORE, Context\.MODE_PRIVATE\)/);
+    expect(java).toMatch(/STORE = "CapacitorStorage"/);
+  });
+
+  it('gives its colours a light and a dark form, and dynamic ones from Android 12', () => {
+    const colours = (folder: string) =>
+      [...xml(join(RES, folder, 'widget.xml')).getElementsByTagName('color')].map((c) =>
+        c.getAttribute('name'),
+      );
+    const base = colours('values');
+    expect(base).toEqual(expect.arrayContaining(['widget_background', 'widget_text']));
+    for (const folder of ['values-night', 'values-v31', 'values-night-v31'])
+      expect(colours(folder)).toEqual(base);
+  });
+
+  it('registers its plugin in MainActivity before the bridge starts', () => {
+    const activity = read(`${ANDROID_APP}/src/main/java/app/morvane/MainActivity.java`);
+    expect(activity).toMatch(/registerPlugin\(HomeWidgetPlugin\.class\);[\s\S]*super\.onCreate/);
+    expect(activity.indexOf('registerPlugin(')).toBeLessThan(activity.indexOf('super.onCreate'));
+    const plugin = read(javaFile('HomeWidgetPlugin'));
+    expect(plugin).toMatch(/@CapacitorPlugin\(name = "HomeWidget"\)/);
+    expect(plugin).toMatch(/@PluginMethod\s+public void refresh\(PluginCall call\)/);
+    expect(read('src/later/platform/home-widget-plugin.ts')).toContain(
+      "registerPlugin<HomeWidgetPlugin>('HomeWidget')",
+    );
+  });
+
+  it('reads java.time through desugaring below API 26', () => {
+    const gradle = read(`${ANDROID_APP}/build.gradle`);
+    expect(Number(gradleExt('minSdkVersion'))).toBeLessThan(26);
+    expect(gradle).toMatch(/coreLibraryDesugaringEnabled true/);
+    expect(gradle).toMatch(/coreLibraryDesugaring "com\.android\.tools:desugar_jdk_libs:/);
+  });
+});
