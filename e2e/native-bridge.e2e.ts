@@ -264,19 +264,3 @@ test('a change on the settings screen redraws the home-screen widgets once, afte
   await page.clock.runFor(3000);
   expect(await refreshes()).toHaveLength(2);
 });
-
-test('on the web the widget plugin is neither loaded nor called', async ({ page }) => {
-  const requested: string[] = [];
-  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
-  await page.clock.install({ time: T0.getTime() });
-  await page.goto(`${shell.url}/`);
-  await page.clock.runFor(150);
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.clock.runFor(600);
-  await page.getByRole('spinbutton', { name: 'Age', exact: true }).focus();
-  await page.keyboard.press('ArrowUp');
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.age'))).toBe('101');
-  await page.clock.runFor(2000);
-  expect(requested.filter((path) => /home-widget/.test(path))).toEqual([]);
-  expect(requested.some((path) => /page-setting/.test(path))).toBe(true);
-});

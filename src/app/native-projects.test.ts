@@ -624,7 +624,7 @@ describe('the Android home-screen widget', () => {
     const plugin = read(javaFile('HomeWidgetPlugin'));
     expect(plugin).toMatch(/@CapacitorPlugin\(name = "HomeWidget"\)/);
     expect(plugin).toMatch(/@PluginMethod\s+public void refresh\(PluginCall call\)/);
-    expect(read('src/later/platform/home-widget-plugin.ts')).toContain(
+    expect(read('src/later/platform/home-widget.ts')).toContain(
       "registerPlugin<HomeWidgetPlugin>('HomeWidget')",
     );
   });

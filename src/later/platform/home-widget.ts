@@ -1,7 +1,12 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 
-/** The app's own plugin (android/…/widget/HomeWidgetPlugin.java): redraws the placed widgets. */
-const HomeWidget = registerPlugin<{ refresh(): Promise<void> }>('HomeWidget');
+/** The app's own plugin (android/…/widget/HomeWidgetPlugin.java). */
+interface HomeWidgetPlugin {
+  /** Redraws every placed home-screen widget from the stored values. */
+  refresh(): Promise<void>;
+}
+
+const HomeWidget = registerPlugin<HomeWidgetPlugin>('HomeWidget');
 
 /**
  * Tells the placed home-screen widgets that a stored value has changed, so that they redraw from
