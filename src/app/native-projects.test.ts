@@ -547,9 +547,10 @@ describe('the Android home-screen widget', () => {
       'android.intent.action.TIMEZONE_CHANGED',
       'android.intent.action.TIME_SET',
     ]);
-    // Nothing that would let the rollover be exact, nor wake the device for it.
+    // The rollover needs no exact alarm, nor a permission for one.
     expect(read(MANIFEST)).not.toMatch(/SCHEDULE_EXACT_ALARM|USE_EXACT_ALARM|WAKE_LOCK/);
-    expect(read(javaFile('CountdownWidget'))).not.toMatch(/setExact|setAlarmClock|_WAKEUP/);
+    expect(read(javaFile('CountdownWidget'))).not.toMatch(/setExact|setAlarmClock/);
+    expect(read(javaFile('CountdownWidget'))).toMatch(/alarms\.setWindow\(/);
   });
 
   it('has its provider info, with and without the Android 12 attributes, all agreeing on size', () => {

@@ -75,16 +75,17 @@ public class CountdownWidget extends AppWidgetProvider {
         Long end = EndInstant.endMillis(v[0], v[1], v[2], v[3], zone);
         long now = System.currentTimeMillis();
         long elapsedNow = SystemClock.elapsedRealtime();
-        EndInstant.Face face = end == null ? null : EndInstant.face(end, now);
+        EndInstant.Plan plan = end == null ? null : EndInstant.plan(end, now);
 
         for (int id : ids) {
             int height = manager.getAppWidgetOptions(id).getInt(AppWidgetManager.OPTION_APPWIDGET_MAX_HEIGHT);
-            manager.updateAppWidget(id, views(context, face, end, zone, elapsedNow - now, height));
+            manager.updateAppWidget(id, views(context, plan, end, zone, elapsedNow - now, height));
         }
-        if (face != null && !face.ended) {
-            // Inexact and without waking the device: no exact-alarm permission is needed, and a
-            // screen that is off shows nobody a late day count.
-            alarms.set(AlarmManager.ELAPSED_REALTIME, face.rolloverMillis + elapsedNow - now, rollover);
+        if (plan != null && plan.redrawFromMillis != EndInstant.NEVER) {
+            // A window, not an exact time: no exact-alarm permission is needed, and the drawing
+            // stays true for as long as the window lasts.
+            long from = Math.max(plan.redrawFromMillis - now, 0) + elapsedNow;
+            alarms.setWindow(AlarmManager.ELAPSED_REALTIME_WAKEUP, from, EndInstant.LEAD_MS, rollover);
         }
     }
 
@@ -99,7 +100,7 @@ public class CountdownWidget extends AppWidgetProvider {
 
     private static RemoteViews views(
         Context context,
-        EndInstant.Face face,
+        EndInstant.Plan plan,
         Long end,
         ZoneId zone,
         long wallToElapsed,
@@ -107,7 +108,7 @@ public class CountdownWidget extends AppWidgetProvider {
     ) {
         RemoteViews views = new RemoteViews(context.getPackageName(), R.layout.widget_countdown);
         views.setOnClickPendingIntent(android.R.id.background, openApp(context));
-        if (face == null) {
+        if (plan == null) {
             // No end date the calendar can hold: an empty clock area, as on the home screen.
             views.setViewVisibility(R.id.widget_days, View.GONE);
             views.setViewVisibility(R.id.widget_clock, View.GONE);
@@ -116,16 +117,16 @@ public class CountdownWidget extends AppWidgetProvider {
             views.setContentDescription(android.R.id.background, context.getString(R.string.widget_label));
             return views;
         }
-        views.setTextViewText(R.id.widget_days, face.dayText);
-        views.setViewVisibility(R.id.widget_days, face.dayText.isEmpty() ? View.GONE : View.VISIBLE);
-        if (face.ended) {
+        views.setTextViewText(R.id.widget_days, plan.dayText);
+        views.setViewVisibility(R.id.widget_days, plan.dayText.isEmpty() ? View.GONE : View.VISIBLE);
+        if (plan.ended) {
             views.setViewVisibility(R.id.widget_clock, View.GONE);
             views.setViewVisibility(R.id.widget_still, View.VISIBLE);
-            views.setTextViewText(R.id.widget_still, face.clock());
+            views.setTextViewText(R.id.widget_still, EndInstant.hms(0));
         } else {
             views.setViewVisibility(R.id.widget_still, View.GONE);
             views.setViewVisibility(R.id.widget_clock, View.VISIBLE);
-            views.setChronometer(R.id.widget_clock, face.zeroMillis + wallToElapsed, null, true);
+            views.setChronometer(R.id.widget_clock, plan.countToMillis + wallToElapsed, null, true);
             views.setChronometerCountDown(R.id.widget_clock, true);
         }
         LocalDate endDate = Instant.ofEpochMilli(end).atZone(zone).toLocalDate();
@@ -133,8 +134,8 @@ public class CountdownWidget extends AppWidgetProvider {
         views.setTextViewText(R.id.widget_end_date, date);
         views.setViewVisibility(R.id.widget_end_date, heightDp >= END_DATE_MIN_HEIGHT ? View.VISIBLE : View.GONE);
         String spoken;
-        if (face.ended) spoken = context.getString(R.string.widget_spoken_ended);
-        else if (face.days > 0) spoken = context.getResources().getQuantityString(R.plurals.widget_spoken_days, (int) Math.min(face.days, Integer.MAX_VALUE), face.days, date);
+        if (plan.ended) spoken = context.getString(R.string.widget_spoken_ended);
+        else if (plan.days > 0) spoken = context.getResources().getQuantityString(R.plurals.widget_spoken_days, (int) Math.min(plan.days, Integer.MAX_VALUE), plan.days, date);
         else spoken = context.getString(R.string.widget_spoken_last_day, date);
         views.setContentDescription(android.R.id.background, spoken);
         return views;

@@ -126,6 +126,49 @@ public final class EndInstant {
         return new Face(text, secondsOfDay, endMillis - days * DAY_MS, false, days);
     }
 
+    /** How long before the day count changes the widget is drawn again: an inexact alarm's window. */
+    public static final long LEAD_MS = 10 * 60_000L;
+
+    /** No redraw to come: the end has been reached. */
+    public static final long NEVER = Long.MIN_VALUE;
+
+    /** What the widget draws at an instant, and from when it must be drawn again. */
+    public static final class Plan {
+        public final String dayText;
+        /** Whole days the day text stands for. */
+        public final long days;
+        /** The chronometer counts down to this instant; nothing moves when ended. */
+        public final long countToMillis;
+        public final boolean ended;
+        /** The start of the window within which to draw again, or NEVER. */
+        public final long redrawFromMillis;
+
+        Plan(String dayText, long days, long countToMillis, boolean ended, long redrawFromMillis) {
+            this.dayText = dayText;
+            this.days = days;
+            this.countToMillis = countToMillis;
+            this.ended = ended;
+            this.redrawFromMillis = redrawFromMillis;
+        }
+    }
+
+    /**
+     * The redraw that comes within LEAD_MS before the day count changes draws one day less above a
+     * count of more than 24 hours: the same time left, and still true if the redraw after the change
+     * comes late. A chronometer past its zero would read negative. The drawing with the app's own
+     * day text follows just after the change.
+     */
+    public static Plan plan(long endMillis, long nowMillis) {
+        Face face = face(endMillis, nowMillis);
+        if (face.ended) return new Plan("", 0, endMillis, true, NEVER);
+        if (face.days == 0) return new Plan(face.dayText, 0, face.zeroMillis, false, face.rolloverMillis);
+        if (face.zeroMillis - nowMillis > LEAD_MS) {
+            return new Plan(face.dayText, face.days, face.zeroMillis, false, face.zeroMillis - LEAD_MS);
+        }
+        long days = face.days - 1;
+        return new Plan(days > 0 ? days + " Days" : "", days, face.zeroMillis + DAY_MS, false, face.rolloverMillis);
+    }
+
     public static String hms(long seconds) {
         long h = seconds / 3600;
         long m = seconds / 60 % 60;

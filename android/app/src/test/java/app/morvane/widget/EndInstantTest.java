@@ -121,4 +121,58 @@ public class EndInstantTest {
             assertEquals(" 0:00:00", ended.dayText + " " + ended.clock());
         }
     }
+
+    /** What a drawing reads at {@code at}: its days and its chronometer, in whole seconds left. */
+    static long readsAt(EndInstant.Plan plan, long at) {
+        long clock = (plan.countToMillis - at) / 1000;
+        assertTrue("the chronometer reads negative at " + Instant.ofEpochMilli(at), clock >= 0);
+        return plan.days * 86_400 + clock;
+    }
+
+    @Test
+    public void everyDrawingStaysTrueUntilItsRedrawWindowHasClosed() {
+        long end = Instant.parse("2090-02-02T00:00:00Z").toEpochMilli();
+        long lastZero = end - EndInstant.DAY_MS;
+        // Drawn at these instants around a change of the day count, at the last day and at the end.
+        long[] drawnAt = {
+            lastZero - EndInstant.DAY_MS + 1, lastZero - 3 * 3_600_000L, lastZero - EndInstant.LEAD_MS - 1,
+            lastZero - EndInstant.LEAD_MS, lastZero - 1_500, lastZero, lastZero + 1, end - 5_000, end - 1, end,
+        };
+        for (long t0 : drawnAt) {
+            EndInstant.Plan plan = EndInstant.plan(end, t0);
+            if (plan.ended) {
+                assertTrue(t0 > end - 1000);
+                assertEquals(EndInstant.NEVER, plan.redrawFromMillis);
+                continue;
+            }
+            assertTrue("redraw comes later than the drawing", plan.redrawFromMillis > t0);
+            // From the drawing to the end of its redraw window, however late in it the redraw comes.
+            long until = Math.min(plan.redrawFromMillis + EndInstant.LEAD_MS, end - 1000);
+            for (long at = t0; at <= until; at += 997) {
+                assertEquals(Instant.ofEpochMilli(t0) + " read at " + Instant.ofEpochMilli(at), (end - at) / 1000, readsAt(plan, at));
+            }
+        }
+    }
+
+    @Test
+    public void theAppsOwnDayTextIsDrawnExceptJustBeforeItChanges() {
+        long end = Instant.parse("2090-02-02T00:00:00Z").toEpochMilli();
+        long zero = end - 3 * EndInstant.DAY_MS;
+        Object[][] cases = {
+            {zero - 5 * 3_600_000L, "3 Days", zero, zero - EndInstant.LEAD_MS},
+            {zero - EndInstant.LEAD_MS - 1, "3 Days", zero, zero - EndInstant.LEAD_MS},
+            {zero - EndInstant.LEAD_MS, "2 Days", zero + EndInstant.DAY_MS, zero + 1},
+            {zero, "2 Days", zero + EndInstant.DAY_MS, zero + 1},
+            {zero + 1, "2 Days", zero + EndInstant.DAY_MS, zero + EndInstant.DAY_MS - EndInstant.LEAD_MS},
+            // The last day: no day text, counting to the end itself, then standing still.
+            {end - 5 * 60_000L, "", end, end + 1},
+        };
+        for (Object[] c : cases) {
+            EndInstant.Plan plan = EndInstant.plan(end, (long) c[0]);
+            String at = Instant.ofEpochMilli((long) c[0]).toString();
+            assertEquals(at, c[1], plan.dayText);
+            assertEquals(at, c[2], plan.countToMillis);
+            assertEquals(at, c[3], plan.redrawFromMillis);
+        }
+    }
 }
