@@ -90,9 +90,8 @@ public final class EndInstant {
         public final long rolloverMillis;
         /** No time left: nothing moves any more. */
         public final boolean ended;
-        /** Whole days and hours left, for a screen reader. */
+        /** Whole days left. */
         public final long days;
-        public final long hours;
 
         Face(String dayText, long secondsOfDay, long zeroMillis, boolean ended, long days) {
             this.dayText = dayText;
@@ -102,7 +101,6 @@ public final class EndInstant {
             this.rolloverMillis = zeroMillis + 1;
             this.ended = ended;
             this.days = days;
-            this.hours = secondsOfDay / 3600;
         }
 
         /** The count below one day as H:MM:SS. */
