@@ -70,8 +70,8 @@ public class CountdownWidget extends AppWidgetProvider {
         if (ids.length == 0) return;
 
         SharedPreferences prefs = context.getSharedPreferences(STORE, Context.MODE_PRIVATE);
-        long[] v = EndInstant.storedValues((key) -> storedText(prefs, key));
         ZoneId zone = ZoneId.systemDefault();
+        long[] v = EndInstant.storedValues((key) -> storedText(prefs, key), zone);
         Long end = EndInstant.endMillis(v[0], v[1], v[2], v[3], zone);
         long now = System.currentTimeMillis();
         long elapsedNow = SystemClock.elapsedRealtime();

@@ -32,17 +32,23 @@ public final class EndInstant {
 
     /**
      * year, month, day and age as a fresh start of the app loads them: an absent key gives its
-     * default; the first text that is no integer the app can hold ends the load there, and that key
-     * and those after it keep their defaults.
+     * default; the first text that is no integer the app can hold, or whose number leaves no end
+     * date the calendar can hold, ends the load there, and that key and those after it keep their
+     * defaults.
      */
-    public static long[] storedValues(UnaryOperator<String> store) {
+    public static long[] storedValues(UnaryOperator<String> store, ZoneId zone) {
         long[] values = DEFAULTS.clone();
         for (int i = 0; i < KEYS.length; i++) {
             String text = store.apply(KEYS[i]);
             if (text == null) continue;
             Long n = parseStoredInt(text);
             if (n == null) break;
+            long held = values[i];
             values[i] = n;
+            if (endMillis(values[0], values[1], values[2], values[3], zone) == null) {
+                values[i] = held;
+                break;
+            }
         }
         return values;
     }

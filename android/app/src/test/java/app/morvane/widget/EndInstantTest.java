@@ -51,8 +51,9 @@ public class EndInstantTest {
         for (String[] row : rows) {
             Map<String, String> store = new HashMap<>();
             for (int i = 0; i < EndInstant.KEYS.length; i++) store.put(EndInstant.KEYS[i], storedText(row[1 + i]));
-            long[] v = EndInstant.storedValues(store::get);
-            Long end = EndInstant.endMillis(v[0], v[1], v[2], v[3], ZoneId.of(row[5]));
+            ZoneId zone = ZoneId.of(row[5]);
+            long[] v = EndInstant.storedValues(store::get, zone);
+            Long end = EndInstant.endMillis(v[0], v[1], v[2], v[3], zone);
             long now = Instant.parse(row[6]).toEpochMilli();
             String got;
             if (end == null) {
@@ -95,7 +96,7 @@ public class EndInstantTest {
         store.put("year", "1985");
         store.put("day", "x");
         store.put("age", "90");
-        assertArrayEquals(new long[] {1985, 2, 2, 100}, EndInstant.storedValues(store::get));
+        assertArrayEquals(new long[] {1985, 2, 2, 100}, EndInstant.storedValues(store::get, ZoneId.of("UTC")));
     }
 
     @Test
