@@ -4,7 +4,6 @@ import { AdMobManager } from '../ads/admob-manager';
 import type { SideMenuProps } from '../later/side-menu/side-menu';
 import type { VisibilityInfo } from '../later/widgets/visibility-detector';
 import { ClockType, LifeCalc } from '../model/life-calc';
-import { askToExit, LazySideMenu } from '../parts/lazy-parts';
 import type { AdsBridge } from '../platform/ads-bridge';
 import { backDispatcher } from '../platform/back-action';
 import { canOpenUrl, openUrl } from '../platform/links';
@@ -21,7 +20,7 @@ import { oncePerTask, StateHost } from '../shared/state-host';
 import { AppBar } from '../widgets/app-bar';
 import { IconButton } from '../widgets/icon';
 import { PageNavigator } from '../widgets/page-route';
-import { BackHook } from './back-hook';
+import { askToExit, BackHook } from './back-hook';
 import { ClockArea, type RefreshTimer } from './clock-views';
 import {
   HomeLayout,
@@ -31,7 +30,7 @@ import {
   WaitingPlaceholder,
 } from './home-layout';
 import { LayoutGate } from './layout-gate';
-import { LazyPageSetting } from './setting-route';
+import { LazyPageSetting, LazySideMenu } from './lazy-views';
 
 /** Identifies one view of the home screen across rebuilds. */
 export class ViewKey<T = HTMLDivElement> {

@@ -1,14 +1,11 @@
 // Deferred code, loaded through its part in src/parts/lazy-parts.tsx: import only its types statically.
-import { mdiArrowLeft } from '@mdi/js';
 import { Component, type ComponentChild } from 'preact';
 import { LifeCalc } from '../../model/life-calc';
-import { backDispatcher } from '../../platform/back-action';
 import { localYearNow } from '../../platform/clock';
 import { onScreenResize, screenHeight } from '../../platform/screen';
 import { StateHost } from '../../shared/state-host';
-import { AppBar } from '../../widgets/app-bar';
 import { focusFirst } from '../../widgets/focus';
-import { IconButton } from '../../widgets/icon';
+import { PageScreen } from '../../widgets/page-screen';
 import { storedValueChanged } from '../platform/home-widget';
 import { SaveNotice, SaveWatch } from '../save-notice';
 import { NumberPicker } from '../widgets/number-picker';
@@ -171,11 +168,7 @@ export class _PageSettingState extends StateHost {
 
   layout(windowHeight: number): ComponentChild {
     return (
-      <div class="setting-screen">
-        <AppBar
-          title="Setting"
-          leading={<IconButton path={mdiArrowLeft} label="Back" onClick={() => backDispatcher.dispatch()} />}
-        />
+      <PageScreen title="Setting" class="setting-screen">
         <main class="setting-body">
           <div class="setting-box" style={{ height: `${Math.max(0, windowHeight - HEIGHT_OUTSIDE_BOX)}px` }}>
             <p class="setting-title">Date of birth</p>
@@ -203,7 +196,7 @@ export class _PageSettingState extends StateHost {
           </div>
         </main>
         <SaveNotice watch={this.saves} floating />
-      </div>
+      </PageScreen>
     );
   }
 }
