@@ -1,6 +1,6 @@
 import { Component, type ComponentChild } from 'preact';
 import { CLOCK_FORMATS, type CountdownClockFormat, type TextClockFormat } from '../model/clock-formats';
-import { type ClockType, type LifeCalc, wholeSeconds } from '../model/life-calc';
+import { type LifeCalc, wholeSeconds } from '../model/life-calc';
 import { SlideCountdown } from '../widgets/slide-countdown';
 
 /** A periodic refresh timer that can be cancelled any number of times. */
@@ -54,12 +54,6 @@ export class ClockArea {
     }
     this.pauseTime();
     return this.#countdown(format);
-  }
-
-  /** The view of one format, as the calculator's texts stand now; the timer is left alone. */
-  view(type: ClockType): ComponentChild {
-    const format = CLOCK_FORMATS[type];
-    return 'text' in format ? this.#textClock(format) : this.#countdown(format);
   }
 
   startTime(milliseconds: number): void {

@@ -3,7 +3,7 @@ import { Component, type ComponentChild } from 'preact';
 import { AdMobManager } from '../ads/admob-manager';
 import type { SideMenuProps } from '../later/side-menu/side-menu';
 import type { VisibilityInfo } from '../later/widgets/visibility-detector';
-import { ClockType, LifeCalc } from '../model/life-calc';
+import { type ClockType, LifeCalc } from '../model/life-calc';
 import type { AdsBridge } from '../platform/ads-bridge';
 import { backDispatcher } from '../platform/back-action';
 import { canOpenUrl, openUrl } from '../platform/links';
@@ -155,31 +155,6 @@ export class _MyHomePageState extends StateHost {
 
   getView(): ComponentChild {
     return this.#clock.getView();
-  }
-
-  /** Named by the app's described interface; nothing calls it. */
-  _viewType0(): ComponentChild {
-    return this.#clock.view(ClockType.type0);
-  }
-
-  /** Named by the app's described interface; nothing calls it. */
-  _viewType1(): ComponentChild {
-    return this.#clock.view(ClockType.type1);
-  }
-
-  /** Named by the app's described interface; nothing calls it. */
-  _viewType2(): ComponentChild {
-    return this.#clock.view(ClockType.type2);
-  }
-
-  /** Named by the app's described interface; nothing calls it. */
-  _viewType3(): ComponentChild {
-    return this.#clock.view(ClockType.type3);
-  }
-
-  /** Named by the app's described interface; nothing calls it. */
-  _viewType4(): ComponentChild {
-    return this.#clock.view(ClockType.type4);
   }
 
   _startTime(milliseconds: number): void {

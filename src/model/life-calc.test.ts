@@ -4,7 +4,7 @@ import { FakeBackend, settle } from '../test-support/fake-backend';
 import { useStoreMedium } from '../test-support/store-medium';
 import { fakeTime } from '../test-support/time';
 import { CLOCK_FORMATS } from './clock-formats';
-import { ClockType, clockTypeName, LifeCalc } from './life-calc';
+import { ClockType, LifeCalc } from './life-calc';
 
 const US = 1_000_000;
 const DAY = 86_400;
@@ -139,7 +139,8 @@ describe('ClockType numbers and names', () => {
       calc.changeNumToType(n);
       expect(calc.clockType).toBe(n);
       expect(calc.changeTypeToNum(calc.clockType)).toBe(n);
-      expect(clockTypeName(calc.clockType)).toBe(`ClockType.type${n}`);
+      // A member's text form, "ClockType.type0", is the enumeration's name and the member's.
+      expect(`ClockType.${ClockType[calc.clockType]}`).toBe(`ClockType.type${n}`);
     }
     for (const n of [5, 7, -1, 2.5, Number.NaN]) {
       calc.changeNumToType(n);

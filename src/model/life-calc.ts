@@ -9,11 +9,6 @@ export enum ClockType {
   type4 = 4,
 }
 
-/** The member's qualified name: "ClockType.type0" for `ClockType.type0`. */
-export function clockTypeName(type: ClockType): string {
-  return `ClockType.${ClockType[type]}`;
-}
-
 /** The enumeration's reverse mapping names exactly its members. */
 const isClockType = (n: number): n is ClockType => typeof ClockType[n] === 'string';
 
