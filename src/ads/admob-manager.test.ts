@@ -67,23 +67,17 @@ afterEach(() => {
 });
 
 describe('AdMobManager', () => {
-  it('holds the sample units the bridge gives and the units of its build, and is not a test', () => {
+  it('holds the units of its build', () => {
     const manager = new AdMobManager(new FakeAdsBridge());
     expect(Object.keys(manager)).toEqual([
-      'isTest',
       'interstitialAd',
-      'interstitialTestId',
       'interstitialId',
-      'bannerTestId',
       'bannerId',
       '_onInterstitialEvent',
     ]);
     expect(manager).toMatchObject({
-      isTest: false,
       interstitialAd: undefined,
-      interstitialTestId: 'sample-interstitial',
       interstitialId: UNITS.interstitial,
-      bannerTestId: 'sample-banner',
       bannerId: UNITS.banner,
     });
   });

@@ -47,14 +47,8 @@ class Retry {
 
 /** The app's ads: the banner under the clock and one interstitial, always loaded ahead. */
 export class AdMobManager {
-  /** Named by the app's described interface; nothing reads it. */
-  isTest = false;
   interstitialAd: InterstitialAd | undefined = undefined;
-  /** Named by the app's described interface; nothing reads it. */
-  interstitialTestId: string;
   interstitialId: string;
-  /** Named by the app's described interface; nothing reads it. */
-  bannerTestId: string;
   bannerId: string;
 
   readonly #bridge: AdsBridge;
@@ -75,9 +69,7 @@ export class AdMobManager {
   constructor(bridge: AdsBridge = getAdsBridge(), resumes: ResumeSource = onAppResume) {
     this.#bridge = bridge;
     this.#resumes = resumes;
-    this.interstitialTestId = bridge.sampleInterstitialUnitId;
     this.interstitialId = bridge.units.interstitial;
-    this.bannerTestId = bridge.sampleBannerUnitId;
     this.bannerId = bridge.units.banner;
   }
 

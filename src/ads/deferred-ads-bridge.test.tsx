@@ -26,13 +26,11 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('a phone bridge whose code comes later', () => {
   it.each([
-    [ANDROID_RELEASE, RELEASE_AD_IDS.android, SAMPLE_AD_IDS.android],
-    [{ platform: 'ios', debugBuild: true } as const, SAMPLE_AD_IDS.ios, SAMPLE_AD_IDS.ios],
-  ])('names the units of %o at once, from the config', (shell, units, samples) => {
+    [ANDROID_RELEASE, RELEASE_AD_IDS.android],
+    [{ platform: 'ios', debugBuild: true } as const, SAMPLE_AD_IDS.ios],
+  ])('names the units of %o at once, from the config', (shell, units) => {
     const { bridge, load } = deferred(shell);
     expect(bridge.units).toBe(units);
-    expect(bridge.sampleBannerUnitId).toBe(samples.banner);
-    expect(bridge.sampleInterstitialUnitId).toBe(samples.interstitial);
     expect(load).not.toHaveBeenCalled();
   });
 

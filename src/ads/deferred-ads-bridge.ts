@@ -11,7 +11,7 @@ import {
   phoneShell,
   runningPlatform,
 } from '../platform/ads-bridge';
-import { type AdIds, adIdsFor, SAMPLE_AD_IDS } from '../shared/config';
+import { type AdIds, adIdsFor } from '../shared/config';
 import { afterFirstLayout } from '../shared/lazy-part';
 
 /**
@@ -22,8 +22,6 @@ import { afterFirstLayout } from '../shared/lazy-part';
  */
 export class DeferredAdsBridge implements AdsBridge {
   readonly units: AdIds;
-  readonly sampleInterstitialUnitId: string;
-  readonly sampleBannerUnitId: string;
   readonly #load: () => Promise<AdsBridge>;
   #loading: Promise<AdsBridge> | undefined;
   /** The real bridge, once its code is here; none until then. */
@@ -31,8 +29,6 @@ export class DeferredAdsBridge implements AdsBridge {
 
   constructor({ platform, debugBuild }: PhoneShell, load: () => Promise<AdsBridge>) {
     this.units = adIdsFor(platform, debugBuild);
-    this.sampleInterstitialUnitId = SAMPLE_AD_IDS[platform].interstitial;
-    this.sampleBannerUnitId = SAMPLE_AD_IDS[platform].banner;
     this.#load = load;
     this.#bridge = new NoAdsBridge(platform);
   }

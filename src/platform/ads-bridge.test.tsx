@@ -99,13 +99,13 @@ describe('native ads bridge', () => {
   it.each([
     ['android', 'ca-app-pub-3940256099942544/1033173712', 'ca-app-pub-3940256099942544/6300978111'],
     ['ios', 'ca-app-pub-3940256099942544/4411468910', 'ca-app-pub-3940256099942544/2934735716'],
-  ] as const)('gives the published sample units for %s', (platform, interstitialUnit, bannerUnit) => {
-    const bridge = new NativeAdsBridge(platform, false);
-    expect([bridge.sampleInterstitialUnitId, bridge.sampleBannerUnitId]).toEqual([
-      interstitialUnit,
-      bannerUnit,
-    ]);
-  });
+  ] as const)(
+    'requests the published sample units in a debug build for %s',
+    (platform, interstitialUnit, bannerUnit) => {
+      const { units } = new NativeAdsBridge(platform, true);
+      expect([units.interstitial, units.banner]).toEqual([interstitialUnit, bannerUnit]);
+    },
+  );
 
   it.each([
     ['android', false, RELEASE_AD_IDS.android],
@@ -328,7 +328,7 @@ describe('consent through the native plugin', () => {
 });
 
 describe('web ads bridge', () => {
-  it('has no sample units, never loads and never reports', async () => {
+  it('never loads and never reports', async () => {
     const bridge = new NoAdsBridge('web');
     const listener = vi.fn();
     const ad = bridge.createInterstitial('unit-i', listener, true)!;
@@ -337,7 +337,6 @@ describe('web ads bridge', () => {
     await bridge.show(ad);
     await settle();
     expect(listener).not.toHaveBeenCalled();
-    expect([bridge.sampleInterstitialUnitId, bridge.sampleBannerUnitId]).toEqual(['', '']);
     expect(plugin.AdMob.prepareInterstitial).not.toHaveBeenCalled();
   });
 

@@ -82,9 +82,6 @@ export interface AdsBridge {
   release(ad: InterstitialAd): Promise<void>;
   /** A view that loads and shows banners of the unit by itself for as long as it is mounted. */
   bannerView(options: BannerOptions): ComponentChild;
-  /** The ad service's published sample units for the running phone platform; empty elsewhere. */
-  readonly sampleInterstitialUnitId: string;
-  readonly sampleBannerUnitId: string;
 }
 
 /** The text in the banner slot where there are no ads. */
@@ -98,8 +95,6 @@ function UnsupportedBanner({ platform }: { platform: string }) {
 
 /** No ads at all: nothing ever loads, so nothing is ever reported or shown. */
 export class NoAdsBridge implements AdsBridge {
-  readonly sampleInterstitialUnitId = '';
-  readonly sampleBannerUnitId = '';
   readonly units: AdIds = adIdsFor('android', false);
 
   constructor(readonly platform: string) {}

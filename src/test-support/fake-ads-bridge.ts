@@ -43,8 +43,6 @@ export type BridgeCall =
  * "loaded" only when the test says, and show puts an ad on screen only after that.
  */
 export class FakeAdsBridge implements AdsBridge {
-  readonly sampleInterstitialUnitId = 'sample-interstitial';
-  readonly sampleBannerUnitId = 'sample-banner';
   readonly units = RELEASE_AD_IDS.android;
   /** What the consent step answers; a test may hold it back with a promise of its own. */
   consent: ConsentState | Promise<ConsentState> = { canRequestAds: true, privacyOptionsRequired: false };

@@ -18,7 +18,7 @@ import type {
   InterstitialAd,
   InterstitialListener,
 } from '../../platform/ads-bridge';
-import { type AdIds, adIdsFor, type PhonePlatform, SAMPLE_AD_IDS } from '../../shared/config';
+import { type AdIds, adIdsFor, type PhonePlatform } from '../../shared/config';
 
 // The plugin comes with this code, in the same deferred part; its calls stay asynchronous steps.
 type AdMobModule = typeof admob;
@@ -123,15 +123,11 @@ function consentState(info: AdmobConsentInfo): ConsentState {
 
 /** Ads through the native plugin. */
 export class NativeAdsBridge implements AdsBridge {
-  readonly sampleInterstitialUnitId: string;
-  readonly sampleBannerUnitId: string;
   readonly units: AdIds;
   readonly #ready: Promise<void>;
   #initialized: () => void = () => {};
 
   constructor(platform: PhonePlatform, debugBuild: boolean) {
-    this.sampleInterstitialUnitId = SAMPLE_AD_IDS[platform].interstitial;
-    this.sampleBannerUnitId = SAMPLE_AD_IDS[platform].banner;
     this.units = adIdsFor(platform, debugBuild);
     this.#ready = new Promise((resolve) => {
       this.#initialized = resolve;
