@@ -7,6 +7,7 @@ import { applyTextZoom } from './support/text-zoom';
 
 const openHome = (page: Page, type = '1') => openHomeWith(page, { type }, { afterBlank: true });
 const LABELS = Object.values(CLOCK_FORMATS).map((f) => f.label);
+const LAST = LABELS.length - 1;
 
 /** Every rule axe has (contrast AA among them); a violation of serious or critical impact fails. */
 async function expectNoSeriousViolations(page: Page) {
@@ -118,22 +119,23 @@ test.describe('by keyboard alone', () => {
   test('the format rows: one stop for Tab, at the marked row; the arrows move and choose, round the ends', async ({
     page,
   }) => {
-    await openHome(page, '3');
+    await openHome(page, '1');
     await tabTo(page, 'button', 'Menu');
     await page.keyboard.press('Enter');
     const group = menu(page).getByRole('radiogroup', { name: 'Clock type' });
     const row = (type: number) => group.getByRole('radio', { name: LABELS[type], exact: true });
     await expect(group.getByRole('radio')).toHaveCount(LABELS.length);
     // Focus goes in at the marked row, with its ring.
-    await expect(row(3)).toBeFocused();
-    expect(await row(3).evaluate((el) => el.matches(':focus-visible'))).toBe(true);
+    await expect(row(1)).toBeFocused();
+    expect(await row(1).evaluate((el) => el.matches(':focus-visible'))).toBe(true);
 
+    // Round the first row's end and back, whatever the number of formats.
     for (const [key, type] of [
-      ['ArrowDown', 4],
+      ['ArrowUp', 0],
+      ['ArrowLeft', LAST],
       ['ArrowRight', 0],
-      ['ArrowLeft', 4],
-      ['ArrowUp', 3],
-      ['ArrowUp', 2],
+      ['ArrowDown', 1],
+      ['ArrowDown', 2],
     ] as const) {
       await page.keyboard.press(key);
       await expect(row(type)).toBeFocused();

@@ -30,6 +30,7 @@ await sideMenuPart.load();
 
 // The rows' wiring; the labels' own texts are stated beside the formats.
 const LABELS = Object.values(CLOCK_FORMATS).map((f) => f.label);
+const LAST = LABELS.length - 1;
 
 const home = new HomeHarness();
 const host = home.host;
@@ -135,7 +136,7 @@ describe('the radio group', () => {
     return event;
   }
 
-  it('holds the five radio rows, named by the "Clock type" row, and only the marked one takes Tab', async () => {
+  it('holds a radio row per format, named by the "Clock type" row, and only the marked one takes Tab', async () => {
     await openMenu({ type: '3' });
     expect(document.getElementById(group().getAttribute('aria-labelledby')!)?.textContent).toBe('Clock type');
     expect([...group().children].map((r) => `${r.getAttribute('role')} ${r.textContent}`)).toEqual(
@@ -154,10 +155,10 @@ describe('the radio group', () => {
     { key: 'ArrowRight', from: 1, to: 2 },
     { key: 'ArrowUp', from: 1, to: 0 },
     { key: 'ArrowLeft', from: 1, to: 0 },
-    { key: 'ArrowDown', from: 4, to: 0 },
-    { key: 'ArrowRight', from: 4, to: 0 },
-    { key: 'ArrowUp', from: 0, to: 4 },
-    { key: 'ArrowLeft', from: 0, to: 4 },
+    { key: 'ArrowDown', from: LAST, to: 0 },
+    { key: 'ArrowRight', from: LAST, to: 0 },
+    { key: 'ArrowUp', from: 0, to: LAST },
+    { key: 'ArrowLeft', from: 0, to: LAST },
   ])('$key from format $from moves to format $to and chooses it', async ({ key, from, to }) => {
     await openMenu({ type: String(from) });
     const event = press(key);
@@ -177,7 +178,9 @@ describe('the radio group', () => {
       await advance(20);
     }
     expect(focused()).toBe(LABELS[0]);
-    expect(home.backend.writes.map((w) => w.value)).toEqual(['1', '2', '3', '4', '0']);
+    expect(home.backend.writes.map((w) => w.value)).toEqual(
+      LABELS.map((_, i) => String((i + 1) % LABELS.length)),
+    );
   });
 
   it.each([
