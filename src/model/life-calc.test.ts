@@ -3,7 +3,7 @@ import { parseStoredInt } from '../platform/preferences';
 import { FakeBackend, settle } from '../test-support/fake-backend';
 import { useStoreMedium } from '../test-support/store-medium';
 import { fakeTime } from '../test-support/time';
-import { CLOCK_FORMATS } from './clock-formats';
+import type { ClockText } from './clock-formats';
 import { ClockType, LifeCalc } from './life-calc';
 
 const US = 1_000_000;
@@ -20,97 +20,108 @@ describe('texts of the remaining time', () => {
   const cases: Array<{
     name: string;
     R: number;
-    yydd_hhmmss: string;
-    yydd_hhmm: string;
-    dd_hhmmss: string;
-    dd: string;
-    yydd: string;
+    /** Every text method of the calculator: the compiler asks for a new one here. */
+    texts: Record<ClockText, string>;
     durationS: number;
   }> = [
     {
       name: '400 days 5 h 3 min 7.25 s',
       R: 34_578_187_250_000,
-      yydd_hhmmss: '1 Years\n35 Days\n05 Hours\n03 Minutes\n07 Seconds\n',
-      yydd_hhmm: '1 Years\n35 Days\n05 Hours\n03 Minutes\n',
-      dd_hhmmss: '400 Days\n05 Hours\n03 Minutes\n07 Seconds\n',
-      dd: '400 Days',
-      yydd: '1 Years,  35 Days',
+      texts: {
+        getYYDDHHMMSS: '1 Years\n35 Days\n05 Hours\n03 Minutes\n07 Seconds\n',
+        getYYDDHHMM: '1 Years\n35 Days\n05 Hours\n03 Minutes\n',
+        getDDHHMMSS: '400 Days\n05 Hours\n03 Minutes\n07 Seconds\n',
+        getDD: '400 Days',
+        getYYDD: '1 Years,  35 Days',
+      },
       durationS: 18_187,
     },
     {
       name: 'minus the same (end already past)',
       R: -34_578_187_250_000,
-      yydd_hhmmss: '-1 Years\n330 Days\n-5 Hours\n-3 Minutes\n-7 Seconds\n',
-      yydd_hhmm: '-1 Years\n330 Days\n-5 Hours\n-3 Minutes\n',
-      dd_hhmmss: '-400 Days\n-5 Hours\n-3 Minutes\n-7 Seconds\n',
-      dd: '',
-      yydd: '330 Days',
+      texts: {
+        getYYDDHHMMSS: '-1 Years\n330 Days\n-5 Hours\n-3 Minutes\n-7 Seconds\n',
+        getYYDDHHMM: '-1 Years\n330 Days\n-5 Hours\n-3 Minutes\n',
+        getDDHHMMSS: '-400 Days\n-5 Hours\n-3 Minutes\n-7 Seconds\n',
+        getDD: '',
+        getYYDD: '330 Days',
+      },
       durationS: -18_187,
     },
     {
       name: 'minus 1 day 2 h 3 min 4 s',
       R: -dhms(1, 2, 3, 4),
-      yydd_hhmmss: '0 Years\n364 Days\n-2 Hours\n-3 Minutes\n-4 Seconds\n',
-      yydd_hhmm: '0 Years\n364 Days\n-2 Hours\n-3 Minutes\n',
-      dd_hhmmss: '-1 Days\n-2 Hours\n-3 Minutes\n-4 Seconds\n',
-      dd: '',
-      yydd: '364 Days',
+      texts: {
+        getYYDDHHMMSS: '0 Years\n364 Days\n-2 Hours\n-3 Minutes\n-4 Seconds\n',
+        getYYDDHHMM: '0 Years\n364 Days\n-2 Hours\n-3 Minutes\n',
+        getDDHHMMSS: '-1 Days\n-2 Hours\n-3 Minutes\n-4 Seconds\n',
+        getDD: '',
+        getYYDD: '364 Days',
+      },
       durationS: -(2 * 3600 + 3 * 60 + 4),
     },
     ...[999_999, -999_999, 0, 1].map((R) => ({
       name: `below one second (${R} µs)`,
       R,
-      yydd_hhmmss: '0 Years\n00 Days\n00 Hours\n00 Minutes\n00 Seconds\n',
-      yydd_hhmm: '0 Years\n00 Days\n00 Hours\n00 Minutes\n',
-      dd_hhmmss: '00 Days\n00 Hours\n00 Minutes\n00 Seconds\n',
-      dd: '',
-      yydd: '0 Days',
+      texts: {
+        getYYDDHHMMSS: '0 Years\n00 Days\n00 Hours\n00 Minutes\n00 Seconds\n',
+        getYYDDHHMM: '0 Years\n00 Days\n00 Hours\n00 Minutes\n',
+        getDDHHMMSS: '00 Days\n00 Hours\n00 Minutes\n00 Seconds\n',
+        getDD: '',
+        getYYDD: '0 Days',
+      },
       durationS: 0,
     })),
     {
       name: 'exactly 365 days',
       R: 365 * DAY * US,
-      yydd_hhmmss: '1 Years\n00 Days\n00 Hours\n00 Minutes\n00 Seconds\n',
-      yydd_hhmm: '1 Years\n00 Days\n00 Hours\n00 Minutes\n',
-      dd_hhmmss: '365 Days\n00 Hours\n00 Minutes\n00 Seconds\n',
-      dd: '365 Days',
-      yydd: '1 Years,  0 Days',
+      texts: {
+        getYYDDHHMMSS: '1 Years\n00 Days\n00 Hours\n00 Minutes\n00 Seconds\n',
+        getYYDDHHMM: '1 Years\n00 Days\n00 Hours\n00 Minutes\n',
+        getDDHHMMSS: '365 Days\n00 Hours\n00 Minutes\n00 Seconds\n',
+        getDD: '365 Days',
+        getYYDD: '1 Years,  0 Days',
+      },
       durationS: 0,
     },
     {
       name: '5 days 2 h 1 min 1 s',
       R: dhms(5, 2, 1, 1),
-      yydd_hhmmss: '0 Years\n05 Days\n02 Hours\n01 Minutes\n01 Seconds\n',
-      yydd_hhmm: '0 Years\n05 Days\n02 Hours\n01 Minutes\n',
-      dd_hhmmss: '05 Days\n02 Hours\n01 Minutes\n01 Seconds\n',
-      dd: '5 Days',
-      yydd: '5 Days',
+      texts: {
+        getYYDDHHMMSS: '0 Years\n05 Days\n02 Hours\n01 Minutes\n01 Seconds\n',
+        getYYDDHHMM: '0 Years\n05 Days\n02 Hours\n01 Minutes\n',
+        getDDHHMMSS: '05 Days\n02 Hours\n01 Minutes\n01 Seconds\n',
+        getDD: '5 Days',
+        getYYDD: '5 Days',
+      },
       durationS: 2 * 3600 + 61,
     },
     {
       name: 'a century and a day, less a minute',
       R: dhms(36_501, 23, 59, 0),
-      yydd_hhmmss: '100 Years\n01 Days\n23 Hours\n59 Minutes\n00 Seconds\n',
-      yydd_hhmm: '100 Years\n01 Days\n23 Hours\n59 Minutes\n',
-      dd_hhmmss: '36501 Days\n23 Hours\n59 Minutes\n00 Seconds\n',
-      dd: '36501 Days',
-      yydd: '100 Years,  1 Days',
+      texts: {
+        getYYDDHHMMSS: '100 Years\n01 Days\n23 Hours\n59 Minutes\n00 Seconds\n',
+        getYYDDHHMM: '100 Years\n01 Days\n23 Hours\n59 Minutes\n',
+        getDDHHMMSS: '36501 Days\n23 Hours\n59 Minutes\n00 Seconds\n',
+        getDD: '36501 Days',
+        getYYDD: '100 Years,  1 Days',
+      },
       durationS: 23 * 3600 + 59 * 60,
     },
   ];
 
-  it('are stated below for every text a format shows', () => {
-    const shown = Object.values(CLOCK_FORMATS).map((f) => ('text' in f ? f.text : f.dayText));
-    expect(shown.sort()).toEqual(['getDD', 'getDDHHMMSS', 'getYYDD', 'getYYDDHHMM', 'getYYDDHHMMSS']);
+  // The compiler holds the typed ones; this also catches a `get…` text it does not take for one.
+  it('are stated below for every text method', () => {
+    const methods = Object.getOwnPropertyNames(LifeCalc.prototype).filter(
+      (name) => name.startsWith('get') && name !== 'getDurationHHMMSS',
+    );
+    for (const c of cases) expect(Object.keys(c.texts).sort()).toEqual(methods.sort());
   });
 
   it.each(cases)('$name', (c) => {
     const calc = calcWith(c.R);
-    expect(calc.getYYDDHHMMSS()).toBe(c.yydd_hhmmss);
-    expect(calc.getYYDDHHMM()).toBe(c.yydd_hhmm);
-    expect(calc.getDDHHMMSS()).toBe(c.dd_hhmmss);
-    expect(calc.getDD()).toBe(c.dd);
-    expect(calc.getYYDD()).toBe(c.yydd);
+    const texts = Object.fromEntries(Object.keys(c.texts).map((m) => [m, calc[m as ClockText]()]));
+    expect(texts).toEqual(c.texts);
     expect(calc.getDurationHHMMSS()).toBe(c.durationS * US);
   });
 
