@@ -58,9 +58,6 @@ export function endDateLine(year: number, month: number, day: number, age: numbe
  * The settings screen's state: the four values on screen and a calculator of its own that only
  * stores them. Every change goes to the store at once; there is nothing to save on leaving.
  */
-/** The calculator's setter for each number of the birth date. */
-const DATE_SETTERS = { year: 'setYear', month: 'setMonth', day: 'setDay' } as const;
-
 export class _PageSettingState extends StateHost {
   readonly lifeCalc = new LifeCalc();
   /** The year when the screen was opened; the age rule compares against it. */
@@ -108,22 +105,22 @@ export class _PageSettingState extends StateHost {
   }
 
   _changeYear(v: number): void {
-    this.#changeDate('year', v);
+    this.#changeDate('year', v, () => this.lifeCalc.setYear(v));
   }
 
   _changeMonth(v: number): void {
-    this.#changeDate('month', v);
+    this.#changeDate('month', v, () => this.lifeCalc.setMonth(v));
   }
 
   _changeDay(v: number): void {
-    this.#changeDate('day', v);
+    this.#changeDate('day', v, () => this.lifeCalc.setDay(v));
   }
 
   /** A number of the birth date: shown and stored at once. */
-  #changeDate(key: keyof typeof DATE_SETTERS, v: number): void {
+  #changeDate(key: 'year' | 'month' | 'day', v: number, store: () => Promise<void>): void {
     this.setState(() => {
       this[key] = v;
-      this.#store(key, this.lifeCalc[DATE_SETTERS[key]](v));
+      this.#store(key, store());
     });
   }
 
