@@ -26,6 +26,5 @@ export function main(): void {
 }
 
 // In a task of its own: on a slow phone the scripts' evaluation and the first render together
-// would be one long task, and in between the browser can paint the page's own "Waiting". A
-// phone's ads wait for their code, which comes after the first home layout.
+// would be one long task, and in between the browser can paint the page's own "Waiting".
 setTimeout(main, 0);
