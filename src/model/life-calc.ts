@@ -74,6 +74,9 @@ const ddhhmmss: TextFormat = ({ D, H, M, C }) =>
 const dd: TextFormat = ({ D }) => (D > 0 ? `${D} Days` : '');
 const yydd: TextFormat = ({ Y, E }) => (Y > 0 ? `${Y} Years,  ${E} Days` : `${E} Days`);
 
+/** The values a calculator starts with, and those that stand in for a number never stored. */
+const DEFAULT_NUMBERS = { year: 1990, month: 2, day: 2, age: 100 } as const;
+
 /**
  * The model: birth date, target age and clock format; the remaining time until local midnight on
  * the birthday of that age, and its texts; loading and storing the five values.
@@ -81,10 +84,10 @@ const yydd: TextFormat = ({ Y, E }) => (Y > 0 ? `${Y} Years,  ${E} Days` : `${E}
 export class LifeCalc {
   prefs: PrefsHandle | undefined = undefined;
   clockType: ClockType = ClockType.type1;
-  year = 1990;
-  month = 2;
-  day = 2;
-  age = 100;
+  year: number = DEFAULT_NUMBERS.year;
+  month: number = DEFAULT_NUMBERS.month;
+  day: number = DEFAULT_NUMBERS.day;
+  age: number = DEFAULT_NUMBERS.age;
   /** End instant minus the instant of the last refreshCalc, in microseconds; absent if it found no end instant. */
   remaining: number | undefined = undefined;
 
@@ -98,10 +101,10 @@ export class LifeCalc {
   loadData(): Promise<void> {
     return this.#withHandle((prefs) => {
       const held = this.#dateFields();
-      this.year = prefs.getInt('year') ?? 1990;
-      this.month = prefs.getInt('month') ?? 2;
-      this.day = prefs.getInt('day') ?? 2;
-      this.age = prefs.getInt('age') ?? 100;
+      this.year = prefs.getInt('year') ?? DEFAULT_NUMBERS.year;
+      this.month = prefs.getInt('month') ?? DEFAULT_NUMBERS.month;
+      this.day = prefs.getInt('day') ?? DEFAULT_NUMBERS.day;
+      this.age = prefs.getInt('age') ?? DEFAULT_NUMBERS.age;
       if (this.#endMicros() === undefined) this.#refuseEndless(held);
       this.changeNumToType(prefs.getInt('type') ?? 0);
       if (prefs.getInt('year') === 0) {
