@@ -1,4 +1,8 @@
-/** Every built-in constant of the app. Nothing is configured from outside. */
+/**
+ * The built-in constants that several modules share or that a release changes: links, share texts,
+ * ad ids, periods and chances. A constant of one module alone (a picker's range, an idle wait, a
+ * default value) sits beside its use. Nothing is configured from outside.
+ */
 
 export const APP_TITLE = 'morvane';
 
