@@ -8,42 +8,11 @@ import {
 } from '../platform/ads-bridge';
 import { onAppResume, type ResumeSource } from '../platform/app-resume';
 import { AD_RETRY_FIRST_MS, AD_RETRY_MAX_MS } from '../shared/config';
+import { Backoff } from '../shared/once';
 import { getAdsBridge } from './deferred-ads-bridge';
 
-/**
- * Runs a step again later, one at a time: a second after the first call and twice as late after
- * each next, up to five minutes, so that without a network the retries are no tight loop.
- */
-class Retry {
-  #delay = AD_RETRY_FIRST_MS;
-  #timer: ReturnType<typeof setTimeout> | undefined;
-  readonly #step: () => void;
-
-  constructor(step: () => void) {
-    this.#step = step;
-  }
-
-  /** Schedules the step, unless it is scheduled already. */
-  later(): void {
-    if (this.#timer !== undefined) return;
-    const delay = this.#delay;
-    this.#delay = Math.min(delay * 2, AD_RETRY_MAX_MS);
-    this.#timer = setTimeout(() => {
-      this.#timer = undefined;
-      this.#step();
-    }, delay);
-  }
-
-  cancel(): void {
-    clearTimeout(this.#timer);
-    this.#timer = undefined;
-  }
-
-  /** The next wait is the first one again. */
-  reset(): void {
-    this.#delay = AD_RETRY_FIRST_MS;
-  }
-}
+/** Without a network the ads' steps are retried a second later, then twice as late each time. */
+const adRetry = (step: () => void) => new Backoff(step, AD_RETRY_FIRST_MS, AD_RETRY_MAX_MS);
 
 /** The app's ads: the banner under the clock and one interstitial, always loaded ahead. */
 export class AdMobManager {
@@ -62,9 +31,9 @@ export class AdMobManager {
   #answered = false;
   /** A consent request is out (its form may be on screen). */
   #asking = false;
-  readonly #consentRetry = new Retry(() => this.#askAgain());
+  readonly #consentRetry = adRetry(() => this.#askAgain());
   #stopResumes: (() => void) | undefined;
-  readonly #loadRetry = new Retry(() => this.#load());
+  readonly #loadRetry = adRetry(() => this.#load());
 
   constructor(bridge: AdsBridge = getAdsBridge(), resumes: ResumeSource = onAppResume) {
     this.#bridge = bridge;

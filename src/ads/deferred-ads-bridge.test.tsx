@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { BANNER, NoAdsBridge } from '../platform/ads-bridge';
 import { RELEASE_AD_IDS, SAMPLE_AD_IDS } from '../shared/config';
 import { domHost } from '../test-support/dom-host';
-import { FakeAdsBridge, NO_ANSWER } from '../test-support/fake-ads-bridge';
+import { FakeAdsBridge, FakeResumes, NO_ANSWER } from '../test-support/fake-ads-bridge';
+import { AdMobManager } from './admob-manager';
 import { createAdsBridge, DeferredAdsBridge } from './deferred-ads-bridge';
 
 const host = domHost();
@@ -106,6 +107,63 @@ describe('a phone bridge whose code comes later', () => {
     arrivals[0]!.resolve();
     await vi.waitFor(() => expect(real.bannerMounts).toBe(1));
     expect(real.calls).toContainEqual({ op: 'bannerView', options });
+  });
+});
+
+describe('a banner whose code failed to arrive once', () => {
+  /** The home screen's banner slot under the manager, its code failing until `online()`. */
+  function slot() {
+    vi.useFakeTimers();
+    const real = new FakeAdsBridge();
+    let up = false;
+    const load = vi.fn(async () => {
+      if (!up) throw new Error('Failed to fetch dynamically imported module');
+      return real;
+    });
+    const bridge = new DeferredAdsBridge(ANDROID_RELEASE, load);
+    const resumes = new FakeResumes();
+    const manager = new AdMobManager(bridge, resumes.source);
+    const layout = () => render(<div>{manager.showBannerAd()}</div>, host);
+    return { real, load, manager, resumes, layout, online: () => (up = true) };
+  }
+
+  it("is fetched on the consent step's waits, not at each layout, and shows once the code is here", async () => {
+    const { real, load, manager, layout, online } = slot();
+    layout();
+    await manager.init();
+    // Thirty seconds of layouts, ten a second, while the code cannot arrive.
+    for (let i = 0; i < 300; i++) {
+      layout();
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    // The first try, then after waits of 1, 2, 4 and 8 s; the next is due at 31 s.
+    expect(load).toHaveBeenCalledTimes(5);
+    expect(host.querySelector('.banner-room')).not.toBeNull();
+
+    online();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(load).toHaveBeenCalledTimes(6);
+    expect(real.bannerMounts).toBe(1);
+    expect(host.querySelector('.banner-room')).toBeNull();
+    layout();
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(load).toHaveBeenCalledTimes(6);
+    expect(real.bannerMounts).toBe(1);
+    vi.useRealTimers();
+  });
+
+  it('is fetched again when the app comes back to the foreground', async () => {
+    const { real, load, manager, resumes, layout, online } = slot();
+    layout();
+    await manager.init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load).toHaveBeenCalledTimes(1);
+    online();
+    resumes.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(real.bannerMounts).toBe(1);
+    vi.useRealTimers();
   });
 });
 

@@ -13,41 +13,49 @@ import {
 } from '../platform/ads-bridge';
 import { type AdIds, adIdsFor } from '../shared/config';
 import { afterFirstLayout } from '../shared/lazy-part';
+import { Once } from '../shared/once';
 
 /**
  * A phone's ads bridge whose code is not here yet. What the manager reads at once (the units) comes
  * from the config; the consent step fetches the code, and a failed fetch is an unanswered step, so
- * that the manager's next ask fetches again. Every other call comes after consent has answered, when
- * the code is here; the banner waits for it.
+ * that the manager's retries (at resume, after its waits) fetch again. Every other call comes after
+ * consent has answered, when the code is here; the banner waits for it.
  */
 export class DeferredAdsBridge implements AdsBridge {
   readonly units: AdIds;
-  readonly #load: () => Promise<AdsBridge>;
-  #loading: Promise<AdsBridge> | undefined;
-  /** The real bridge, once its code is here; none until then. */
+  readonly #code: Once<AdsBridge>;
+  /** The real bridge once its code is here, a bridge without ads until then. */
   #bridge: AdsBridge;
+  #arrived: AdsBridge | undefined;
+  /** Whether the code has been asked for at all. */
+  #asked = false;
+  /** Banners waiting for the code. */
+  readonly #waiting = new Set<() => void>();
 
   constructor({ platform, debugBuild }: PhoneShell, load: () => Promise<AdsBridge>) {
     this.units = adIdsFor(platform, debugBuild);
-    this.#load = load;
     this.#bridge = new NoAdsBridge(platform);
+    this.#code = new Once(() =>
+      load().then((bridge) => {
+        this.#bridge = bridge;
+        this.#arrived = bridge;
+        for (const arrived of [...this.#waiting]) arrived();
+        return bridge;
+      }),
+    );
   }
 
-  /** Fetches the real bridge once; a failed fetch is forgotten so that the next call tries again. */
-  #real(): Promise<AdsBridge> {
-    if (!this.#loading) {
-      const attempt = this.#load().then((bridge) => (this.#bridge = bridge));
-      this.#loading = attempt;
-      attempt.catch(() => {
-        if (this.#loading === attempt) this.#loading = undefined;
-      });
-    }
-    return this.#loading;
+  /** Fetches the code, or joins the fetch on its way. */
+  requestCode(): Promise<AdsBridge> {
+    this.#asked = true;
+    const code = this.#code.get();
+    code.catch(() => {});
+    return code;
   }
 
   async requestConsent(): Promise<ConsentState> {
     try {
-      await this.#real();
+      await this.requestCode();
     } catch {
       return { canRequestAds: false, privacyOptionsRequired: false, unanswered: true };
     }
@@ -78,36 +86,53 @@ export class DeferredAdsBridge implements AdsBridge {
     return this.#bridge.release(ad);
   }
 
+  /**
+   * The real bridge's banner once the code is here, its room until then. A banner asks for the
+   * code only when nobody has yet; after a failure the consent step's retries fetch it, not each
+   * layout that draws the room.
+   */
   bannerView(options: BannerOptions): ComponentChild {
-    return h(DeferredBanner, { options, bridge: this.#real() });
+    if (!this.#asked) void this.requestCode();
+    return h(DeferredBanner, { options, bridge: this });
+  }
+
+  /** The real bridge if its code is here. */
+  get arrived(): AdsBridge | undefined {
+    return this.#arrived;
+  }
+
+  /** Calls `listener` when the code arrives; returns the stop. */
+  onArrival(listener: () => void): () => void {
+    this.#waiting.add(listener);
+    return () => this.#waiting.delete(listener);
   }
 }
 
 interface DeferredBannerProps {
   options: BannerOptions;
-  bridge: Promise<AdsBridge>;
+  bridge: DeferredAdsBridge;
 }
 
 /** Keeps the banner's room until the real bridge is here, then shows its banner in that room. */
-class DeferredBanner extends Component<DeferredBannerProps, { bridge?: AdsBridge }> {
-  #mounted = false;
+class DeferredBanner extends Component<DeferredBannerProps> {
+  #stop: (() => void) | undefined;
 
   override componentDidMount(): void {
-    this.#mounted = true;
-    this.props.bridge.then(
-      (bridge) => {
-        if (this.#mounted) this.setState({ bridge });
-      },
-      () => {},
-    );
+    const { bridge } = this.props;
+    this.#stop = bridge.onArrival(() => this.forceUpdate());
+    // Arrived between the drawing of the room and now.
+    if (bridge.arrived && this.base instanceof Element && this.base.classList.contains('banner-room')) {
+      this.forceUpdate();
+    }
   }
 
   override componentWillUnmount(): void {
-    this.#mounted = false;
+    this.#stop?.();
   }
 
-  override render({ options }: DeferredBannerProps, { bridge }: { bridge?: AdsBridge }) {
-    if (bridge) return bridge.bannerView(options);
+  override render({ options, bridge }: DeferredBannerProps) {
+    const real = bridge.arrived;
+    if (real) return real.bannerView(options);
     const { width, height } = options.size;
     return h('div', { class: 'banner-room', style: { width: `${width}px`, height: `${height}px` } });
   }

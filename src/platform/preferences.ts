@@ -1,3 +1,4 @@
+import { Once } from '../shared/once';
 import { type PreferencesBackend, preferencesMedium } from './preferences-medium';
 
 export type { PreferencesBackend };
@@ -61,7 +62,7 @@ export function parseStoredInt(key: string, text: string): number {
 }
 
 /** The shared handle, and the medium it was loaded from. */
-let pending: { from: PreferencesBackend; handle: Promise<PrefsHandle> } | undefined;
+let pending: { from: PreferencesBackend; handle: Once<PrefsHandle> } | undefined;
 
 /**
  * Obtains the shared handle of the medium. Every caller gets the same one; a failed attempt is
@@ -69,14 +70,8 @@ let pending: { from: PreferencesBackend; handle: Promise<PrefsHandle> } | undefi
  */
 export function getPreferences(): Promise<PrefsHandle> {
   const from = preferencesMedium();
-  if (pending?.from !== from) {
-    const attempt = { from, handle: loadHandle(from) };
-    pending = attempt;
-    attempt.handle.catch(() => {
-      if (pending === attempt) pending = undefined;
-    });
-  }
-  return pending.handle;
+  if (pending?.from !== from) pending = { from, handle: new Once(() => loadHandle(from)) };
+  return pending.handle.get();
 }
 
 async function loadHandle(from: PreferencesBackend): Promise<PrefsHandle> {
@@ -103,7 +98,7 @@ export function watchOtherTabs(onChange: () => void, win: Window = window): () =
     if (own === undefined || storageArea !== win.localStorage) return;
     // A handle still on its way reads the medium as it is now; without one the next load obtains it.
     void Promise.resolve(
-      pending?.handle.then(
+      (pending?.handle.started ? pending.handle.get() : undefined)?.then(
         (prefs) => prefs.follow(own, newValue),
         () => {},
       ),

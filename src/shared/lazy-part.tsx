@@ -1,31 +1,22 @@
 import { Component, type ComponentChild, type ComponentType } from 'preact';
+import { Once } from './once';
 
 /**
  * Code that stays out of the first load. It is fetched after the first home layout
  * (`prefetchLazyParts`), so that by its first use it is here and shows at once.
  */
 export class LazyPart<M> {
+  /** The code, once it is here. */
   loaded: M | undefined;
-  #loading: Promise<M> | undefined;
-  readonly #importer: () => Promise<M>;
+  readonly #code: Once<M>;
 
   constructor(importer: () => Promise<M>) {
-    this.#importer = importer;
+    this.#code = new Once(() => importer().then((m) => (this.loaded = m)));
   }
 
   /** Fetches the code once; a failed attempt is forgotten so that the next one retries. */
   load(): Promise<M> {
-    if (!this.#loading) {
-      const attempt = this.#importer().then((m) => {
-        this.loaded = m;
-        return m;
-      });
-      this.#loading = attempt;
-      attempt.catch(() => {
-        if (this.#loading === attempt) this.#loading = undefined;
-      });
-    }
-    return this.#loading;
+    return this.#code.get();
   }
 }
 
