@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PrefsHandle, type StoredKey } from '../platform/preferences';
+import { PrefsHandle, STORED_KEYS, type StoredKey } from '../platform/preferences';
 import { FakeBackend, settle } from '../test-support/fake-backend';
 import { fakeTime } from '../test-support/time';
 import { SaveWatch, saveFailure } from './save-notice';
@@ -8,11 +8,11 @@ fakeTime();
 
 function watched() {
   const backend = new FakeBackend();
-  const prefs = new PrefsHandle(backend, new Map());
+  const prefs = new PrefsHandle(backend, new Map(), () => () => {});
   const onChange = vi.fn();
-  const watch = new SaveWatch(onChange);
-  /** A change as a screen makes it: into the store, watched. */
-  const write = (key: StoredKey, value: number) => watch.watch(key, prefs.setInt(key, value));
+  const watch = new SaveWatch(STORED_KEYS, onChange, Promise.resolve(prefs));
+  /** A change as a screen makes it: into the store, its failure left to the store. */
+  const write = (key: StoredKey, value: number) => void prefs.setInt(key, value).catch(() => {});
   return { backend, watch, onChange, write };
 }
 
@@ -86,5 +86,68 @@ describe('the save notice', () => {
     await settle();
     expect(backend.snapshot()).toEqual({ year: '1994' });
     expect(watch.failed).toBe(false);
+  });
+});
+
+describe('a value the store refused', () => {
+  function refusedOnce() {
+    const backend = new FakeBackend({ year: '1985' });
+    const resumes = new Set<() => void>();
+    const prefs = new PrefsHandle(backend, new Map([['year', '1985']]), (listener) => {
+      resumes.add(listener);
+      return () => void resumes.delete(listener);
+    });
+    backend.failSet.add('year');
+    void prefs.setInt('year', 1999).catch(() => {});
+    return { backend, prefs, resumes };
+  }
+
+  // How the store comes to write it again once the medium takes it.
+  it.each<[string, (s: ReturnType<typeof refusedOnce>) => Promise<void>]>([
+    ['with the next change of another key', async ({ prefs }) => void (await prefs.setInt('age', 90))],
+    [
+      'when the app comes back to the foreground',
+      async ({ resumes }) => {
+        for (const resume of [...resumes]) resume();
+      },
+    ],
+    ['after a second', async () => void (await vi.advanceTimersByTimeAsync(1000))],
+  ])('is written again %s, and a screen opened meanwhile says so until then', async (_, again) => {
+    const state = refusedOnce();
+    const { backend, prefs } = state;
+    await settle();
+    // A later visit to a screen that shows the year, and one that does not.
+    const later = new SaveWatch(['year', 'month'], vi.fn(), Promise.resolve(prefs));
+    const other = new SaveWatch(['type'], vi.fn(), Promise.resolve(prefs));
+    await settle();
+    expect(later.failed).toBe(true);
+    expect(other.failed).toBe(false);
+
+    backend.failSet.clear();
+    await again(state);
+    await settle();
+    expect(backend.stored.get('year')).toBe('1999');
+    expect(later.failed).toBe(false);
+    // Told as it came up for the screen, and as it went.
+    expect(later.onChange).toHaveBeenCalledTimes(2);
+    expect(state.resumes.size).toBe(0);
+  });
+
+  it('is tried after 1, 2, 4 … s while the medium refuses it, then no more once stored', async () => {
+    const { backend } = refusedOnce();
+    const at: number[] = [];
+    const set = backend.set.bind(backend);
+    backend.set = (options) => {
+      at.push(Date.now());
+      return set(options);
+    };
+    const start = Date.now();
+    await vi.advanceTimersByTimeAsync(1000 + 2000 + 4000 + 8000 + 100);
+    expect(at.map((t) => t - start)).toEqual([1000, 3000, 7000, 15_000]);
+    backend.failSet.clear();
+    await vi.advanceTimersByTimeAsync(16_000);
+    expect(backend.stored.get('year')).toBe('1999');
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(at).toHaveLength(5);
   });
 });

@@ -1,37 +1,48 @@
-import type { StoredKey } from '../platform/preferences';
+import { getPreferences, type PrefsHandle, type StoredKey } from '../platform/preferences';
 import { StatusNotice } from './widgets/status-notice';
 
 /**
- * Watches the store writes of one visit to a screen, and says whether the store now holds
- * something else than the screen shows: a key whose latest settled write failed. A later write of
- * that key that succeeds puts it right. Writes may settle out of order; for each key only the
- * newest one settled so far counts.
+ * Whether the store holds something else than a screen shows: one of the keys it shows has a
+ * value the store refused, and has not yet taken on a later write. The store keeps writing such a
+ * value again, so the answer holds across visits and screens until the store has it.
  */
 export class SaveWatch {
-  #writes = 0;
-  /** For each key, the newest write that has settled: its place in the order, and whether it failed. */
-  readonly #settled = new Map<StoredKey, { order: number; failed: boolean }>();
+  #failed = false;
+  #stop: (() => void) | undefined;
+  #stopped = false;
 
   /** `onChange` runs whenever `failed` turns, not for each write: a moving picker writes each new middle value. */
-  constructor(readonly onChange: () => void) {}
-
-  get failed(): boolean {
-    for (const { failed } of this.#settled.values()) if (failed) return true;
-    return false;
+  constructor(
+    readonly keys: readonly StoredKey[],
+    readonly onChange: () => void,
+    handle: Promise<PrefsHandle> = getPreferences(),
+  ) {
+    handle.then(
+      (prefs) => {
+        if (this.#stopped) return;
+        this.#stop = prefs.onUnsavedChange(() => this.#check(prefs));
+        this.#check(prefs);
+      },
+      // No handle, no writes: the screen's own changes fail with it and it is obtained again.
+      () => {},
+    );
   }
 
-  watch(key: StoredKey, write: Promise<void>): void {
-    const order = ++this.#writes;
-    const settle = (failed: boolean) => {
-      if ((this.#settled.get(key)?.order ?? 0) > order) return;
-      const before = this.failed;
-      this.#settled.set(key, { order, failed });
-      if (this.failed !== before) this.onChange();
-    };
-    write.then(
-      () => settle(false),
-      () => settle(true),
-    );
+  get failed(): boolean {
+    return this.#failed;
+  }
+
+  /** The screen has gone. */
+  stop(): void {
+    this.#stopped = true;
+    this.#stop?.();
+  }
+
+  #check(prefs: PrefsHandle): void {
+    const failed = prefs.unsaved(this.keys);
+    if (failed === this.#failed) return;
+    this.#failed = failed;
+    this.onChange();
   }
 }
 

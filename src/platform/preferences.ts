@@ -1,4 +1,6 @@
-import { Once } from '../shared/once';
+import { STORE_RETRY_FIRST_MS, STORE_RETRY_MAX_MS } from '../shared/config';
+import { Backoff, Once } from '../shared/once';
+import { onAppResume, type ResumeSource } from './app-resume';
 import { type PreferencesBackend, preferencesMedium } from './preferences-medium';
 
 export type { PreferencesBackend };
@@ -13,15 +15,26 @@ export class StoredValueError extends Error {
 
 /**
  * The shared handle: an in-memory view of every stored value, loaded once when the handle is
- * obtained. Reads come from the view; a write changes the view at once, then persists.
+ * obtained. Reads come from the view; a write changes the view at once, then persists. A value the
+ * medium refused stays "unsaved" and is written again: with the next write of another key, when the
+ * app comes back to the foreground, and after a backoff, until the medium holds it.
  */
 export class PrefsHandle {
   readonly #view: Map<string, string>;
   readonly #backend: PreferencesBackend;
+  readonly #resumes: ResumeSource;
+  #stopResumes: (() => void) | undefined;
+  readonly #retry = new Backoff(() => this.#writeUnsaved(), STORE_RETRY_FIRST_MS, STORE_RETRY_MAX_MS);
+  #writes = 0;
+  /** For each key, the place of its newest write: only that write's outcome counts. */
+  readonly #newest = new Map<StoredKey, number>();
+  readonly #unsaved = new Set<StoredKey>();
+  readonly #listeners = new Set<() => void>();
 
-  constructor(backend: PreferencesBackend, view: Map<string, string>) {
+  constructor(backend: PreferencesBackend, view: Map<string, string>, resumes: ResumeSource = onAppResume) {
     this.#backend = backend;
     this.#view = view;
+    this.#resumes = resumes;
   }
 
   /** The stored integer, or null when the key is absent; throws when the text is not an integer. */
@@ -31,15 +44,27 @@ export class PrefsHandle {
     return parseStoredInt(key, text);
   }
 
+  /** Shows the value at once; ends with the medium's failure if it refuses it (it is then written again). */
   setInt(key: StoredKey, value: number): Promise<void> {
     if (!Number.isSafeInteger(value)) {
       return Promise.reject(
         new StoredValueError(`Refusing to store ${value} under "${key}": not an integer`),
       );
     }
-    const text = String(value);
-    this.#view.set(key, text);
-    return this.#backend.set({ key, value: text });
+    this.#view.set(key, String(value));
+    this.#writeUnsaved(key);
+    return this.#write(key);
+  }
+
+  /** Whether the medium holds something else than the view for any of these keys. */
+  unsaved(keys: readonly StoredKey[]): boolean {
+    return keys.some((key) => this.#unsaved.has(key));
+  }
+
+  /** Calls `listener` whenever the set of unsaved keys changes; returns the stop. */
+  onUnsavedChange(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => void this.#listeners.delete(listener);
   }
 
   /** Another tab changed the medium: the view follows (a null key: the whole medium was cleared). */
@@ -47,6 +72,58 @@ export class PrefsHandle {
     if (key === null) this.#view.clear();
     else if (value === null) this.#view.delete(key);
     else this.#view.set(key, value);
+    // The medium now holds what the view shows; our writes still on their way decide nothing more.
+    for (const own of STORED_KEYS) {
+      if (key !== null && own !== key) continue;
+      this.#newest.set(own, ++this.#writes);
+      this.#saved(own);
+    }
+  }
+
+  #write(key: StoredKey): Promise<void> {
+    const value = this.#view.get(key);
+    if (value === undefined) return Promise.resolve();
+    const order = ++this.#writes;
+    this.#newest.set(key, order);
+    return this.#backend.set({ key, value }).then(
+      () => {
+        if (this.#newest.get(key) === order) this.#saved(key);
+      },
+      (error: unknown) => {
+        if (this.#newest.get(key) === order) this.#refused(key);
+        throw error;
+      },
+    );
+  }
+
+  /** Every refused key but `except` goes to the medium again. */
+  #writeUnsaved(except?: StoredKey): void {
+    this.#retry.cancel();
+    for (const key of [...this.#unsaved]) if (key !== except) this.#write(key).catch(() => {});
+  }
+
+  /** The medium holds the view's value of `key`: the one place where a write is known to have succeeded. */
+  #saved(key: StoredKey): void {
+    if (!this.#unsaved.delete(key)) return;
+    if (this.#unsaved.size === 0) {
+      this.#retry.cancel();
+      this.#retry.reset();
+      this.#stopResumes?.();
+      this.#stopResumes = undefined;
+    }
+    this.#told();
+  }
+
+  #refused(key: StoredKey): void {
+    const first = !this.#unsaved.has(key);
+    this.#unsaved.add(key);
+    this.#stopResumes ??= this.#resumes(() => this.#writeUnsaved());
+    this.#retry.later();
+    if (first) this.#told();
+  }
+
+  #told(): void {
+    for (const listener of [...this.#listeners]) listener();
   }
 }
 

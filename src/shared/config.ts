@@ -105,5 +105,9 @@ export const SHARE_TEXT = 'Calculate the remaining time in your life';
 export const AD_RETRY_FIRST_MS = 1000;
 export const AD_RETRY_MAX_MS = 5 * 60 * 1000;
 
+/** A value the store refused is written again after a second, then twice as late each time, up to a minute. */
+export const STORE_RETRY_FIRST_MS = 1000;
+export const STORE_RETRY_MAX_MS = 60 * 1000;
+
 /** Chance in percent of an interstitial after each return from settings. */
 export const SETTINGS_RETURN_AD_PERCENT = 20;

@@ -168,6 +168,8 @@ describe('storage', () => {
     await settle();
     expect(state.saves.failed).toBe(false);
 
+    // That visit's screen has gone.
+    state.saves.stop();
     const page = { leaving: false, onLeave: undefined };
     const left = new _PageSettingState({ ...DEFAULTS, page }, 2025);
     left.attach(renders);
@@ -180,6 +182,29 @@ describe('storage', () => {
     await settle();
     // The page slid out before the write failed: nothing more is drawn on it.
     expect(renders).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a refused change on a later visit', () => {
+  it('is said again, and written with the next change, after which the notice goes', async () => {
+    const first = await opened();
+    backend.failSet.add('year');
+    first.state._changeYear(1980);
+    await settle();
+    expect(first.state.saves.failed).toBe(true);
+    backend.failSet.clear();
+
+    // Back home, which shows 1980 from the shared view, then into the settings again.
+    const again = await opened({ ...DEFAULTS, year: 1980 });
+    await settle();
+    expect(backend.snapshot()).toEqual({});
+    expect(again.state.saves.failed).toBe(true);
+    expect(again.renders).toHaveBeenCalled();
+
+    again.state._changeAge(90);
+    await settle();
+    expect(backend.snapshot()).toEqual({ year: '1980', age: '90' });
+    expect(again.state.saves.failed).toBe(false);
   });
 });
 

@@ -58,6 +58,12 @@ export function endDateLine(year: number, month: number, day: number, age: numbe
  * The settings screen's state: the four values on screen and a calculator of its own that only
  * stores them. Every change goes to the store at once; there is nothing to save on leaving.
  */
+/** The stored values this screen shows. */
+const SHOWN_KEYS = ['year', 'month', 'day', 'age'] as const;
+
+/** A refused write is the store's to write again; `saves` says so on screen meanwhile. */
+const refusedWrite = (): void => {};
+
 export class _PageSettingState extends StateHost {
   readonly lifeCalc = new LifeCalc();
   /** The year when the screen was opened; the age rule compares against it. */
@@ -66,8 +72,8 @@ export class _PageSettingState extends StateHost {
   month = 0;
   day = 0;
   age = 0;
-  /** The writes of this visit: whether one that the screen shows is not stored is said on screen. */
-  readonly saves = new SaveWatch(() => this.setState());
+  /** Whether a value that the screen shows is not stored, said on screen. */
+  readonly saves = new SaveWatch(SHOWN_KEYS, () => this.setState());
 
   constructor(
     readonly opening: PageSettingOpening,
@@ -120,7 +126,7 @@ export class _PageSettingState extends StateHost {
   #changeDate(key: 'year' | 'month' | 'day', v: number, store: () => Promise<void>): void {
     this.setState(() => {
       this[key] = v;
-      this.#store(key, store());
+      this.#store(store());
     });
   }
 
@@ -131,14 +137,13 @@ export class _PageSettingState extends StateHost {
       if (this.nowYear >= v + this.year) {
         this.age = this.nowYear - this.year + 1;
       }
-      this.#store('age', this.lifeCalc.setAge(this.age));
+      this.#store(this.lifeCalc.setAge(this.age));
     });
   }
 
-  /** One change's write: watched for the notice, and the home-screen widgets told once it is stored. */
-  #store(key: keyof PageSettingValues, write: Promise<void>): void {
-    this.saves.watch(key, write);
-    write.then(storedValueChanged, () => {});
+  /** One change's write: the home-screen widgets are told once it is stored. */
+  #store(write: Promise<void>): void {
+    write.then(storedValueChanged, refusedWrite);
   }
 
   /** One picker in its box; the year's box is wider, for four digits. */
@@ -225,6 +230,7 @@ export class PageSetting extends Component<PageSettingProps> {
 
   override componentWillUnmount(): void {
     this.#stopResize?.();
+    this.settingState.saves.stop();
   }
 
   readonly #onResize = (): void => {

@@ -2,8 +2,11 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClockType } from '../../model/life-calc';
+import { getPreferences } from '../../platform/preferences';
 import { STORE_LISTING_LINK } from '../../shared/config';
 import { domHost } from '../../test-support/dom-host';
+import { FakeBackend } from '../../test-support/fake-backend';
+import { useStoreMedium } from '../../test-support/store-medium';
 import { advance, fakeTime } from '../../test-support/time';
 import { clipboardMessage, LINK_COPIED_MS } from './share-notice';
 import { SideMenu } from './side-menu';
@@ -21,9 +24,12 @@ const host = domHost();
 fakeTime();
 const onShare = vi.fn(async () => {});
 const onClockType = vi.fn(async () => {});
+let backend: FakeBackend;
 
 beforeEach(() => {
   vi.clearAllMocks();
+  backend = new FakeBackend();
+  useStoreMedium(backend);
   vi.mocked(copyText).mockResolvedValue(true);
   onShare.mockRejectedValue(NO_SHEET);
   onClockType.mockResolvedValue(undefined);
@@ -125,7 +131,8 @@ describe('"Share" without a share sheet', () => {
   });
 
   it('shares the one polite region with a failed save, which shows again once the copy has been said', async () => {
-    onClockType.mockRejectedValue(new Error('QuotaExceededError'));
+    backend.failSet.add('type');
+    onClockType.mockImplementation(() => getPreferences().then((prefs) => prefs.setInt('type', 3)));
     await act(async () => {
       [...host.querySelectorAll<HTMLElement>('[role="radio"]')]
         .find((r) => r.textContent === 'D / HH:MM:SS')!

@@ -203,7 +203,7 @@ describe('the radio group', () => {
 describe('a format change that cannot be stored', () => {
   const notice = () => menu()?.querySelector('[role="status"]')?.textContent;
 
-  it('shows the new format, and the menu says so once for this opening', async () => {
+  it('shows the new format, and every opening says so until the store holds it', async () => {
     const state = await openMenu({ type: '3' });
     home.backend.failSet.add('type');
     expect(notice()).toBe('');
@@ -212,18 +212,24 @@ describe('a format change that cannot be stored', () => {
     expect(marked()).toEqual(['Y / D / HH:MM:SS']);
     expect(host.querySelector('.clock-days')?.textContent).toMatch(/ Years, {2}/);
     expect(notice()).toBe('Could not save your change');
-    row('D / HH:MM:SS').click();
+    row('D / H / M / S').click();
     await advance(50);
     expect(menu()?.querySelectorAll('.status-notice-text')).toHaveLength(1);
-    expect(state.lifeCalc.clockType).toBe(ClockType.type3);
+    expect(state.lifeCalc.clockType).toBe(ClockType.type1);
 
-    // A new opening starts without it, and a write that succeeds says nothing.
+    // A new opening, the store still holding the old format: said again.
     row('Close').click();
     await advance(DRAWER_SLIDE_MS + 50);
     expect(menu()).toBeNull();
-    home.backend.failSet.clear();
     host.querySelector<HTMLButtonElement>('button[aria-label="Menu"]')!.click();
     await advance(DRAWER_SLIDE_MS);
+    expect(notice()).toBe('Could not save your change');
+    expect(home.backend.stored.get('type')).toBe('3');
+
+    // The store takes it on its next try: the notice goes, and a write that succeeds says nothing.
+    home.backend.failSet.clear();
+    await advance(5000, 100);
+    expect(home.backend.stored.get('type')).toBe('1');
     expect(notice()).toBe('');
     row('Y / D / HH:MM:SS').click();
     await advance(50);

@@ -39,13 +39,14 @@ export interface SideMenuProps {
 }
 
 /**
- * The side menu. All it keeps is whether a format change could not be stored, and what a "Share"
- * did where there is no share sheet. It is mounted only while open, so that each opening starts
- * with nothing said.
+ * The side menu. It says whether the store still lacks the format it shows (until the store takes
+ * it, at every opening), and what a "Share" did where there is no share sheet. It is mounted only
+ * while open, so that each opening starts with no share result said.
  */
 export class SideMenu extends Component<SideMenuProps, { copy?: CopyResult }> {
-  readonly saves = new SaveWatch(() => this.forceUpdate());
-  readonly #onClockType = (type: ClockType) => this.saves.watch('type', this.props.onClockType(type));
+  readonly saves = new SaveWatch(['type'], () => this.forceUpdate());
+  // A refused write is the store's to write again; `saves` says so meanwhile.
+  readonly #onClockType = (type: ClockType) => void this.props.onClockType(type).catch(() => {});
   #hideCopy: ReturnType<typeof setTimeout> | undefined;
   #gone = false;
 
@@ -64,6 +65,7 @@ export class SideMenu extends Component<SideMenuProps, { copy?: CopyResult }> {
 
   override componentWillUnmount(): void {
     this.#gone = true;
+    this.saves.stop();
     clearTimeout(this.#hideCopy);
   }
 
