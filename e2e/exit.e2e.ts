@@ -235,6 +235,35 @@ test.describe('backs faster than the page takes them', () => {
     }
   }
 
+  // As fast as a held key repeats, and faster: the app stays, and never shows two questions.
+  for (const [times, gap] of [
+    [5, 0],
+    [8, 5],
+    [20, 10],
+  ] as const) {
+    test(`from home, ${times} backs ${gap} ms apart: still in the app, one question at a time`, async ({
+      page,
+    }) => {
+      await openAfterBlank(page);
+      await page.waitForLoadState('networkidle');
+      await page.evaluate(() => {
+        window.__mostQuestions = 0;
+        new MutationObserver(() => {
+          const shown = document.querySelectorAll('[role="dialog"]').length;
+          window.__mostQuestions = Math.max(window.__mostQuestions ?? 0, shown);
+        }).observe(document.body, { subtree: true, childList: true });
+      });
+      const taken = await backs(page, times, gap);
+      await expect(page).not.toHaveURL('about:blank');
+      expect(taken).toBeGreaterThanOrEqual(times - 1);
+      expect(await page.evaluate(() => window.__mostQuestions)).toBe(1);
+      await expect(question(page)).toHaveCount(taken % 2);
+      if (taken % 2 === 0) await back(page);
+      await question(page).getByRole('button', { name: 'Exit' }).click();
+      await expect(page).toHaveURL('about:blank');
+    });
+  }
+
   for (const start of Object.keys(open) as Start[]) {
     for (const times of [2, 4]) {
       for (const gap of [0, 10, 20]) {
@@ -269,5 +298,6 @@ test.describe('backs faster than the page takes them', () => {
 declare global {
   interface Window {
     __backs?: number;
+    __mostQuestions?: number;
   }
 }

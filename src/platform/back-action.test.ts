@@ -51,8 +51,11 @@ class FakeWindow {
   entries: Entry[];
   index: number;
   closeCalls = 0;
+  /** How long each traversal takes; the next queued one starts after it (Chromium: about a frame). */
+  traversalMs = 0;
   #listeners: Array<(event: PopStateEvent) => void> = [];
   #queued: number[] = [];
+  #lastLanding = 0;
 
   constructor(
     entries: Entry[] = [
@@ -83,6 +86,8 @@ class FakeWindow {
       const target = (this.#queued.at(-1) ?? this.index) + delta;
       if (delta === 0 || target < 0 || target >= this.entries.length) return;
       this.#queued.push(target);
+      const landing = Math.max(Date.now(), this.#lastLanding) + this.traversalMs;
+      this.#lastLanding = landing;
       setTimeout(() => {
         this.#queued.shift();
         if (this.unloaded) return;
@@ -90,7 +95,7 @@ class FakeWindow {
         if (this.unloaded) return;
         const event = { state: this.current.state } as PopStateEvent;
         for (const fn of this.#listeners) fn(event);
-      }, 0);
+      }, landing - Date.now());
     },
     replaceState: (state: unknown) => {
       this.entries[this.index] = { doc: 'app', state };
@@ -378,6 +383,41 @@ describe('backs pressed faster than the page takes them', () => {
       app.exit();
       await traversals();
       expect(win.current.doc).toBe('previous page');
+    },
+  );
+
+  // A held key's repeat, the browser taking each traversal in `traversalMs`: while the backs come
+  // faster, they queue up behind it and each goes one entry further down.
+  it.each<[number, number, number]>([
+    [5, 0, 16],
+    [GUARD_ENTRIES, 0, 16],
+    [8, 5, 16],
+    [20, 10, 8],
+    [60, 10, 8],
+    [200, 20, 16],
+  ])(
+    '%i backs %i ms apart, %i ms a traversal: never out of the app, one back action each',
+    async (n, gap, traversalMs) => {
+      const d = connect(new FakeWindow());
+      win.traversalMs = traversalMs;
+      const app = openApp(d, 'home');
+      let open = 0;
+      let most = 0;
+      const ask = d.top()!.handler;
+      d.register(BackLayer.homeHook, () => {
+        ask();
+        open = app.asked() ? 1 : 0;
+        most = Math.max(most, open);
+      });
+      for (let i = 0; i < n; i++) {
+        if (gap === 0) win.history.back();
+        else setTimeout(() => win.history.back(), i * gap);
+      }
+      await vi.advanceTimersByTimeAsync(n * Math.max(gap, traversalMs) + 100);
+      expect(win.unloaded).toBe(false);
+      expect(app.log).toEqual(Array.from({ length: n }, (_, i) => (i % 2 === 0 ? 'asked' : 'dismissed')));
+      expect(most).toBe(1);
+      expect(win.current.state).toEqual({ morvaneDepth: 1 + GUARD_ENTRIES, morvaneBackGuard: true });
     },
   );
 

@@ -116,10 +116,11 @@ function ownState(state: unknown): OwnState | undefined {
 
 /**
  * How many guard entries the app keeps in hand. The browser takes a Back from the entry that the
- * Back before it is still going to, so Backs pressed before the page has seen the first (and put
- * its guard back) each go one entry further down: a burst of this many stays inside the app.
+ * Back before it is still going to, so while Backs come faster than it takes them (about one a
+ * frame, slower on a busy machine) each goes one entry further down, whatever the page pushes
+ * meanwhile: a held key's repeat of this many stays inside the app, and a slower repeat any number.
  */
-export const GUARD_ENTRIES = 4;
+export const GUARD_ENTRIES = 16;
 
 /** How long an exit may take before we assume the browser stayed (or brought us back from its cache). */
 const EXIT_SETTLE_MS = 1000;
