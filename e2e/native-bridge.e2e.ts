@@ -264,3 +264,33 @@ test('a change on the settings screen redraws the home-screen widgets once, afte
   await page.clock.runFor(3000);
   expect(await refreshes()).toHaveLength(2);
 });
+
+test('the ads’ code failing to arrive once: fetched again after 1 s, and the banner then shows', async ({
+  page,
+}) => {
+  const fetches: string[] = [];
+  await page.route(/native-ads-bridge-[\w-]+\.js$/, (route) => {
+    fetches.push(route.request().url());
+    return fetches.length === 1 ? route.abort('connectionfailed') : route.continue();
+  });
+  // The failed fetch is expected to be reported on the console, and only that one.
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await openNative(page);
+  await expect.poll(() => fetches.length).toBe(1);
+  // The layout runs on while the code is missing; none of them asks for it.
+  await page.clock.runFor(900);
+  expect(fetches).toHaveLength(1);
+  expect(named(await calls(page), 'AdMob.requestConsentInfo')).toEqual([]);
+
+  await page.clock.runFor(100);
+  await expect.poll(async () => named(await calls(page), 'AdMob.showBanner').length).toBe(1);
+  await expect.poll(async () => named(await calls(page), 'AdMob.prepareInterstitial').length).toBe(1);
+  expect(fetches).toHaveLength(2);
+  await page.clock.runFor(30_000);
+  expect(fetches).toHaveLength(2);
+  expect(named(await calls(page), 'AdMob.showBanner')).toHaveLength(1);
+  expect(errors.length).toBeLessThanOrEqual(1);
+});
