@@ -25,6 +25,7 @@ declare global {
   interface Window {
     __realStorage?: Storage;
     __refuseNextWrite?: boolean;
+    __refuseWrites?: boolean;
   }
 }
 
@@ -188,6 +189,42 @@ test.describe('a store that refuses one write', () => {
     await page.keyboard.press('ArrowUp');
     await expect(notice).toHaveText('Could not save your change');
     await expect(page.locator('.setting-screen').getByRole('status')).toHaveCount(1);
+  });
+
+  test('a refused year: said again at the next visit, written again, and kept after a restart', async ({
+    page,
+  }) => {
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const year = page.getByRole('spinbutton', { name: 'Year', exact: true });
+    const notice = page.locator('.setting-screen').getByRole('status');
+    await year.focus();
+    // The store refuses every write until told otherwise.
+    await page.evaluate(() => {
+      const set = Storage.prototype.setItem;
+      window.__refuseWrites = true;
+      Storage.prototype.setItem = function (key, value) {
+        if (window.__refuseWrites)
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        set.call(this, key, value);
+      };
+    });
+    await page.keyboard.press('ArrowUp');
+    await expect(notice).toHaveText('Could not save your change');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(dateRange(page)).toHaveText('1986/8/31 ~ 2062/8/31');
+
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(year).toHaveAttribute('aria-valuenow', '1986');
+    await expect(notice).toHaveText('Could not save your change');
+    expect(await storedValues(page)).toEqual(['1985', '8', '31', '76', '1']);
+    await page.screenshot({ path: test.info().outputPath('settings-refused-again.png') });
+    // The store takes writes again: its next try stores the year, and the notice goes.
+    await page.evaluate(() => (window.__refuseWrites = false));
+    await expect(notice).toHaveText('', { timeout: 20_000 });
+    expect(await storedValues(page)).toEqual(['1986', '8', '31', '76', '1']);
+    await page.reload();
+    await laidOut(page);
+    await expect(dateRange(page)).toHaveText('1986/8/31 ~ 2062/8/31');
   });
 
   test('the side menu: the notice goes once a later format is stored, and comes back', async ({ page }) => {
