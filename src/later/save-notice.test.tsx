@@ -133,6 +133,21 @@ describe('a value the store refused', () => {
     expect(state.resumes.size).toBe(0);
   });
 
+  it('written by another tab meanwhile: no more notice, and not written over', async () => {
+    const { backend, prefs } = refusedOnce();
+    await settle();
+    const watch = new SaveWatch(['year'], vi.fn(), Promise.resolve(prefs));
+    await settle();
+    expect(watch.failed).toBe(true);
+    backend.failSet.clear();
+    backend.stored.set('year', '2001');
+    prefs.follow('year', '2001');
+    expect(watch.failed).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(backend.writes.map((w) => w.value)).toEqual(['1999']);
+    expect(prefs.getInt('year')).toBe(2001);
+  });
+
   it('is tried after 1, 2, 4 … s while the medium refuses it, then no more once stored', async () => {
     const { backend } = refusedOnce();
     const at: number[] = [];

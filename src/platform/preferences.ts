@@ -76,7 +76,7 @@ export class PrefsHandle {
     for (const own of STORED_KEYS) {
       if (key !== null && own !== key) continue;
       this.#newest.set(own, ++this.#writes);
-      this.#saved(own);
+      this.#held(own);
     }
   }
 
@@ -87,7 +87,7 @@ export class PrefsHandle {
     this.#newest.set(key, order);
     return this.#backend.set({ key, value }).then(
       () => {
-        if (this.#newest.get(key) === order) this.#saved(key);
+        if (this.#newest.get(key) === order) this.#written(key);
       },
       (error: unknown) => {
         if (this.#newest.get(key) === order) this.#refused(key);
@@ -102,8 +102,16 @@ export class PrefsHandle {
     for (const key of [...this.#unsaved]) if (key !== except) this.#write(key).catch(() => {});
   }
 
-  /** The medium holds the view's value of `key`: the one place where a write is known to have succeeded. */
-  #saved(key: StoredKey): void {
+  /**
+   * The newest write of `key` has reached the medium: the one place where a write of ours is known
+   * to have succeeded (an older one that settles later decides nothing).
+   */
+  #written(key: StoredKey): void {
+    this.#held(key);
+  }
+
+  /** The medium holds the view's value of `key`. */
+  #held(key: StoredKey): void {
     if (!this.#unsaved.delete(key)) return;
     if (this.#unsaved.size === 0) {
       this.#retry.cancel();
