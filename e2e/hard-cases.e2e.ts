@@ -170,13 +170,18 @@ test.describe('a store that refuses one write', () => {
     await laidOut(page);
   });
 
+  /** The settings page opened, its year picker focused, and its notice. */
+  async function settingsAtYear(page: Page) {
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const year = page.getByRole('spinbutton', { name: 'Year', exact: true });
+    await year.focus();
+    return { year, notice: page.locator('.setting-screen').getByRole('status') };
+  }
+
   test('the settings page: the notice goes once a later change is stored, and comes back', async ({
     page,
   }) => {
-    await page.getByRole('button', { name: 'Settings' }).click();
-    const year = page.getByRole('spinbutton', { name: 'Year', exact: true });
-    const notice = page.locator('.setting-screen').getByRole('status');
-    await year.focus();
+    const { year, notice } = await settingsAtYear(page);
     await refuseNextWrite(page);
     await page.keyboard.press('ArrowUp');
     await expect(notice).toHaveText('Could not save your change');
@@ -194,10 +199,7 @@ test.describe('a store that refuses one write', () => {
   test('a refused year: said again at the next visit, written again, and kept after a restart', async ({
     page,
   }) => {
-    await page.getByRole('button', { name: 'Settings' }).click();
-    const year = page.getByRole('spinbutton', { name: 'Year', exact: true });
-    const notice = page.locator('.setting-screen').getByRole('status');
-    await year.focus();
+    const { year, notice } = await settingsAtYear(page);
     // The store refuses every write until told otherwise.
     await page.evaluate(() => {
       const set = Storage.prototype.setItem;
