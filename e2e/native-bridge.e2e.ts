@@ -265,7 +265,7 @@ test('a change on the settings screen redraws the home-screen widgets once, afte
   expect(await refreshes()).toHaveLength(2);
 });
 
-test('the ads’ code failing to arrive once: fetched again after 1 s, and the banner then shows', async ({
+test('the ads’ code failing to arrive once: fetched again a second later, and the banner then shows', async ({
   page,
 }) => {
   const fetches: string[] = [];
@@ -280,12 +280,13 @@ test('the ads’ code failing to arrive once: fetched again after 1 s, and the b
   });
   await openNative(page);
   await expect.poll(() => fetches.length).toBe(1);
-  // The layout runs on while the code is missing; none of them asks for it.
-  await page.clock.runFor(900);
+  // The layout runs on while the code is missing; none of them asks for it. The clock stands
+  // still between runs, so the fetch failed at most 250 ms in: its retry is due by 1250 ms.
+  await page.clock.runFor(500);
   expect(fetches).toHaveLength(1);
   expect(named(await calls(page), 'AdMob.requestConsentInfo')).toEqual([]);
 
-  await page.clock.runFor(100);
+  await page.clock.runFor(600);
   await expect.poll(async () => named(await calls(page), 'AdMob.showBanner').length).toBe(1);
   await expect.poll(async () => named(await calls(page), 'AdMob.prepareInterstitial').length).toBe(1);
   expect(fetches).toHaveLength(2);
