@@ -30,6 +30,7 @@ export class PrefsHandle {
   readonly #newest = new Map<StoredKey, number>();
   readonly #unsaved = new Set<StoredKey>();
   readonly #listeners = new Set<() => void>();
+  readonly #storedListeners = new Set<(key: StoredKey) => void>();
 
   constructor(backend: PreferencesBackend, view: Map<string, string>, resumes: ResumeSource = onAppResume) {
     this.#backend = backend;
@@ -65,6 +66,12 @@ export class PrefsHandle {
   onUnsavedChange(listener: () => void): () => void {
     this.#listeners.add(listener);
     return () => void this.#listeners.delete(listener);
+  }
+
+  /** Calls `listener` with each key whose newest value has reached the medium; returns the stop. */
+  onStored(listener: (key: StoredKey) => void): () => void {
+    this.#storedListeners.add(listener);
+    return () => void this.#storedListeners.delete(listener);
   }
 
   /** Another tab changed the medium: the view follows (a null key: the whole medium was cleared). */
@@ -108,6 +115,7 @@ export class PrefsHandle {
    */
   #written(key: StoredKey): void {
     this.#held(key);
+    for (const listener of [...this.#storedListeners]) listener(key);
   }
 
   /** The medium holds the view's value of `key`. */

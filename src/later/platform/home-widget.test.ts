@@ -56,24 +56,50 @@ describe('a change on the settings screen tells the home-screen widgets', () => 
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 
-  it('once per change, however many come', async () => {
+  it('once per stored change; a value overtaken before it was stored is told with the newer one', async () => {
     state._changeDay(3);
+    await quiet();
     state._changeDay(4);
+    state._changeDay(5);
     state._changeAge(90);
     await quiet();
+    expect(backend.snapshot()).toMatchObject({ day: '5', age: '90' });
     expect(refresh).toHaveBeenCalledTimes(3);
   });
 
-  it('a failed write tells no widget, and the screen still says it is not stored', async () => {
+  it('a refused write tells no widget until the store takes it', async () => {
     backend.failSet.add('age');
     state._changeAge(90);
     await quiet();
     expect(refresh).not.toHaveBeenCalled();
     expect(state.saves.failed).toBe(true);
+    // The next change writes the refused age again with it: both are stored now.
+    backend.failSet.delete('age');
+    state._changeDay(3);
+    await quiet();
+    expect(backend.snapshot()).toMatchObject({ age: '90', day: '3' });
+    expect(refresh).toHaveBeenCalledTimes(2);
+    expect(state.saves.failed).toBe(false);
+  });
+
+  it('a later visit does not tell the widgets twice', async () => {
+    const again = new _PageSettingState({ year: 1990, month: 2, day: 2, age: 100 }, 2025);
+    again.attach(() => {});
+    again.initState();
+    await settle();
+    again._changeYear(1986);
+    await quiet();
+    expect(refresh).toHaveBeenCalledTimes(1);
   });
 
   it.each(['web', 'ios'])('on %s nothing is called', async (platform) => {
     vi.mocked(Capacitor.getPlatform).mockReturnValue(platform);
+    backend = new FakeBackend();
+    useStoreMedium(backend);
+    state = new _PageSettingState({ year: 1990, month: 2, day: 2, age: 100 }, 2025);
+    state.attach(() => {});
+    state.initState();
+    await settle();
     state._changeYear(1987);
     await quiet();
     expect(backend.snapshot().year).toBe('1987');

@@ -6,7 +6,7 @@ import { onScreenResize, screenHeight } from '../../platform/screen';
 import { StateHost } from '../../shared/state-host';
 import { focusFirst } from '../../widgets/focus';
 import { PageScreen } from '../../widgets/page-screen';
-import { storedValueChanged } from '../platform/home-widget';
+import { redrawWidgetsOnStore } from '../platform/home-widget';
 import { SaveNotice, SaveWatch } from '../save-notice';
 import { NumberPicker } from '../widgets/number-picker';
 import './page-setting.css';
@@ -54,16 +54,16 @@ export function endDateLine(year: number, month: number, day: number, age: numbe
   return `${year + age} / ${month} / ${day}`;
 }
 
-/**
- * The settings screen's state: the four values on screen and a calculator of its own that only
- * stores them. Every change goes to the store at once; there is nothing to save on leaving.
- */
 /** The stored values this screen shows. */
 const SHOWN_KEYS = ['year', 'month', 'day', 'age'] as const;
 
 /** A refused write is the store's to write again; `saves` says so on screen meanwhile. */
 const refusedWrite = (): void => {};
 
+/**
+ * The settings screen's state: the four values on screen and a calculator of its own that only
+ * stores them. Every change goes to the store at once; there is nothing to save on leaving.
+ */
 export class _PageSettingState extends StateHost {
   readonly lifeCalc = new LifeCalc();
   /** The year when the screen was opened; the age rule compares against it. */
@@ -104,6 +104,7 @@ export class _PageSettingState extends StateHost {
       };
     }
     void this.lifeCalc.init();
+    redrawWidgetsOnStore();
     this.year = this.opening.year;
     this.month = this.opening.month;
     this.day = this.opening.day;
@@ -126,7 +127,7 @@ export class _PageSettingState extends StateHost {
   #changeDate(key: 'year' | 'month' | 'day', v: number, store: () => Promise<void>): void {
     this.setState(() => {
       this[key] = v;
-      this.#store(store());
+      store().catch(refusedWrite);
     });
   }
 
@@ -137,13 +138,8 @@ export class _PageSettingState extends StateHost {
       if (this.nowYear >= v + this.year) {
         this.age = this.nowYear - this.year + 1;
       }
-      this.#store(this.lifeCalc.setAge(this.age));
+      this.lifeCalc.setAge(this.age).catch(refusedWrite);
     });
-  }
-
-  /** One change's write: the home-screen widgets are told once it is stored. */
-  #store(write: Promise<void>): void {
-    write.then(storedValueChanged, refusedWrite);
   }
 
   /** One picker in its box; the year's box is wider, for four digits. */
