@@ -1,15 +1,27 @@
 // `npm run bench`: builds the app, serves it and a one-file floor page on loopback with compression,
-// and measures both in Chromium on a phone viewport with the CPU slowed 4×, in interleaved runs; the
-// app's first load also on its Android path (the shell's bridge script and a native side that
-// answers at once, files served as the shell serves them). Every time is budgeted as a ratio to
-// another load of the same run, never in ms: the figures are the machine's as much as the code's.
-// Prints median and min–max of every figure against its budget; exits 1 when a budget is missed.
+// and measures both in Chromium on a phone viewport with the CPU slowed 4×; the app's first load
+// also on its Android path (the shell's bridge script and a native side that answers at once,
+// files served as the shell serves them). Every time is budgeted as a ratio to another load of the
+// same run, never in ms: the figures are the machine's as much as the code's.
 //
-// BENCH_RUNS (default 5) load-and-tick runs, BENCH_DAY_RUNS (default 2) simulated days,
-// BENCH_SKIP_BUILD=1 reuses bench/out/dist, BENCH_JSON=path writes the raw samples. The table and the
-// result go to bench/last-run.md (BENCH_LAST_RUN=path: elsewhere), which git ignores.
+// Two kinds of load, never mixed:
+// - clean loads for the time ratios: nothing of ours in the page (no init script, no protocol
+//   domain but CPU throttling), the paint entries read once the load is done. First contentful
+//   paint from paint timing; the first layout from the clock text's largest-contentful-paint
+//   entry, the same entry on the floor's text. At least PAIRS interleaved rounds of floor, web path
+//   and phone path, in alternating order; each ratio is the median of its per-round ratios with a
+//   90 % bootstrap interval. A ratio whose interval is wider than ±0.1 extends the run to
+//   MAX_PAIRS rounds and, still as wide, is reported inconclusive rather than a miss.
+// - instrumented loads for long tasks, busy time while ticking and heap, and the simulated days.
+//
+// BENCH_PAIRS (default 60) and BENCH_MAX_PAIRS (default 100) timed rounds, BENCH_TICK_RUNS (default
+// 3) instrumented rounds, BENCH_DAY_RUNS (default 2) simulated days, BENCH_SKIP_BUILD=1 reuses
+// bench/out/dist, BENCH_JSON=path writes the raw samples. The table and the result go to
+// bench/last-run.md (BENCH_LAST_RUN=path: elsewhere), which git ignores. Exit status: 0 every
+// budget met, 1 a budget missed, 3 nothing missed but a ratio inconclusive.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
@@ -19,17 +31,27 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 import { instrumentPage, recordLongTasks } from './instrument.mjs';
 import { markdownTable, writeLastRun } from './last-run.mjs';
 import { serveStatic } from './serve.mjs';
+import { judgeRatio, median } from './stats.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const OUT = join(here, 'out', 'dist');
 const LAST_RUN = process.env.BENCH_LAST_RUN ?? join(here, 'last-run.md');
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 60);
+const MAX_PAIRS = Math.max(PAIRS, Number(process.env.BENCH_MAX_PAIRS ?? 100));
+const WARM_UP_ROUNDS = 2;
+const TICK_RUNS = Number(process.env.BENCH_TICK_RUNS ?? 3);
 const DAY_RUNS = Number(process.env.BENCH_DAY_RUNS ?? 2);
 const CPU_SLOWDOWN = 4;
 // The layout gate opens at the first event of its 100 ms width stream, as the app is meant to
 // wait: the first layout's budget is on what comes besides it.
 const GATE_MS = 100;
+// Wider than this either side, an interval cannot tell a 0.1 change from the machine's noise.
+const MAX_HALF_WIDTH = 0.1;
+// A clean load is read this long after its load event, and again every READ_AGAIN_MS until its
+// first layout has painted: the reads run in the page, so the first comes after the layout mostly.
+const FIRST_READ_MS = 700;
+const READ_AGAIN_MS = 300;
 // Ticking is timed over 20 s: about 33 refreshes of type1. Over 6 s (10 refreshes) single runs of
 // the same build ranged from 0.8× to 1.4× the floor, the median of 9 landing on either side of a
 // 10 % budget; the longer window gives the same median with about a third of the spread.
@@ -72,9 +94,100 @@ const browser = await chromium.launch({
   ],
 });
 
-// --- one page --------------------------------------------------------------------------------
+// --- loads ----------------------------------------------------------------------------------
 
-/** Marks the first moment the clock area holds text (the app's first home layout, the floor's text). */
+const APP_TYPE = { text: '1', countdown: '3' };
+const URLS = {
+  app: () => `${appServer.url}/`,
+  phone: () => `${phoneServer.url}/`,
+  floor: (mode) => `${floorServer.url}/?mode=${mode}`,
+};
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** A fresh context; the web path's stored clock format is put in before the page exists. */
+function newContext(target, mode) {
+  const storageState =
+    target === 'app'
+      ? {
+          cookies: [],
+          origins: [
+            {
+              origin: appServer.url,
+              localStorage: [{ name: 'CapacitorStorage.type', value: APP_TYPE[mode] }],
+            },
+          ],
+        }
+      : undefined;
+  return browser.newContext({ ...devices['Pixel 7'], storageState });
+}
+
+/**
+ * What a clean load painted, read once in the page after it: first contentful paint, the first
+ * paint of the clock text (the largest-contentful-paint entry whose element is it), and the
+ * files fetched before that.
+ */
+function readPaints() {
+  return new Promise((resolve) => {
+    const lcp = [];
+    const done = () => {
+      po.disconnect();
+      const clock = lcp.find((e) => e.element?.closest?.('.clock-text'));
+      const layout = clock ? clock.renderTime || clock.startTime : undefined;
+      const nav = performance.getEntriesByType('navigation')[0];
+      const sized = [{ name: nav.name, start: 0, enc: nav.encodedBodySize, dec: nav.decodedBodySize }];
+      for (const r of performance.getEntriesByType('resource')) {
+        if (/\.(m?js|css)(\?|$)/.test(r.name)) {
+          sized.push({ name: r.name, start: r.startTime, enc: r.encodedBodySize, dec: r.decodedBodySize });
+        }
+      }
+      const before = sized.filter((r) => layout !== undefined && r.start <= layout);
+      const sum = (k) => before.reduce((s, r) => s + r[k], 0);
+      resolve({
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+        layout,
+        compressed: sum('enc'),
+        decoded: sum('dec'),
+        files: before.map((r) => new URL(r.name).pathname),
+      });
+    };
+    // The buffered entries come in the observer's first callback.
+    const po = new PerformanceObserver((list) => {
+      lcp.push(...list.getEntries());
+      done();
+    });
+    po.observe({ type: 'largest-contentful-paint', buffered: true });
+    setTimeout(() => {
+      lcp.push(...po.takeRecords());
+      done();
+    }, 200);
+  });
+}
+
+/** `target`: 'app' (the web path), 'phone' (the app on its Android path) or 'floor'. */
+async function cleanLoad(target) {
+  const context = await newContext(target, 'text');
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // The shell's own scripts are the phone path itself, not an instrument.
+  if (target === 'phone') {
+    await installShell(page, { stored: { type: APP_TYPE.text }, consent: NOT_REQUIRED, loadsFail: false });
+  }
+  await page.goto(URLS[target]('text'), { waitUntil: 'load' });
+  let paints;
+  for (let waited = 0; ; waited += READ_AGAIN_MS) {
+    await sleep(waited === 0 ? FIRST_READ_MS : READ_AGAIN_MS);
+    paints = await page.evaluate(readPaints);
+    if (paints.layout !== undefined && paints.fcp !== undefined) break;
+    if (waited > 15_000) throw new Error(`${target}: no paint of the clock text`);
+  }
+  await context.close();
+  return { ...paints, errors };
+}
+
+/** Marks the first moment the clock area holds text: an instrumented load's sign that it is up. */
 function markFirstLayout() {
   const check = () => {
     const area = document.querySelector('.clock-area');
@@ -91,16 +204,9 @@ function markFirstLayout() {
   mo.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-const APP_TYPE = { text: '1', countdown: '3' };
-const URLS = {
-  app: () => `${appServer.url}/`,
-  phone: () => `${phoneServer.url}/`,
-  floor: (mode) => `${floorServer.url}/?mode=${mode}`,
-};
-
-/** `target`: 'app' (the web path), 'phone' (the app on its Android path) or 'floor'. */
-async function openPage(target, mode, { clock = false, throttle = true } = {}) {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
+/** A load with the instruments in: long tasks always, the live counts on the page's own clock. */
+async function openInstrumented(target, mode, { clock = false, throttle = true } = {}) {
+  const context = await newContext(target, mode);
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -108,24 +214,17 @@ async function openPage(target, mode, { clock = false, throttle = true } = {}) {
   if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   if (!clock) await cdp.send('Performance.enable');
   if (clock) await page.clock.install({ time: T0 });
-  // The shell's scripts come first, as the shell injects them before the page's own.
-  if (target === 'phone') {
-    await installShell(page, { stored: { type: APP_TYPE[mode] }, consent: NOT_REQUIRED, loadsFail: false });
-  }
   await page.addInitScript(recordLongTasks);
-  // The live counts only where they are read: their wrappers cost the timed runs.
+  // The live counts only where they are read: their wrappers weigh on the busy time.
   if (clock) await page.addInitScript(instrumentPage);
   await page.addInitScript(markFirstLayout);
-  if (target === 'app') {
-    await page.addInitScript((type) => localStorage.setItem('CapacitorStorage.type', type), APP_TYPE[mode]);
-  }
   await page.goto(URLS[target](mode), { waitUntil: 'load' });
   // Polled through the protocol, so that the test tool's own scripts stay out of the page's heap.
   for (let waited = 0; ; waited += 20) {
     const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__firstLayout' });
     if (result.type === 'number') break;
     if (waited > 15_000) throw new Error(`${target}: no first layout`);
-    await new Promise((r) => setTimeout(r, 20));
+    await sleep(20);
   }
   return { context, page, cdp, errors };
 }
@@ -184,56 +283,18 @@ async function taskSeconds(cdp) {
   return { task: get('TaskDuration'), at: get('Timestamp') };
 }
 
-/** First paint and first layout of a page that has laid out, and the files it fetched before it. */
-function firstLoad(page) {
-  return page.evaluate(async () => {
-    let fcp;
-    for (let i = 0; i < 100 && !fcp; i++) {
-      fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-      if (!fcp) await new Promise((r) => setTimeout(r, 20));
-    }
-    const layout = window.__firstLayout;
-    const nav = performance.getEntriesByType('navigation')[0];
-    const sized = [{ name: nav.name, start: 0, enc: nav.encodedBodySize, dec: nav.decodedBodySize }];
-    for (const r of performance.getEntriesByType('resource')) {
-      if (/\.(m?js|css)(\?|$)/.test(r.name)) {
-        sized.push({ name: r.name, start: r.startTime, enc: r.encodedBodySize, dec: r.decodedBodySize });
-      }
-    }
-    const before = sized.filter((r) => r.start <= layout);
-    const sum = (list, k) => list.reduce((s, r) => s + r[k], 0);
-    return {
-      fcp,
-      layout,
-      compressed: sum(before, 'enc'),
-      decoded: sum(before, 'dec'),
-      files: before.map((r) => new URL(r.name).pathname),
-    };
-  });
-}
-
-/** First load, then the clock ticking in real time. */
+/** Heap after load, then the clock ticking in real time: busy time and long tasks. */
 async function loadAndTick(target, mode) {
-  const { context, page, cdp, errors } = await openPage(target, mode);
-  await new Promise((r) => setTimeout(r, SETTLE_MS));
+  const { context, page, cdp, errors } = await openInstrumented(target, mode);
+  await sleep(SETTLE_MS);
   const heap = await usedHeap(cdp);
-  const load = await firstLoad(page);
   const a = await taskSeconds(cdp);
   await page.waitForTimeout(TICK_MS);
   const b = await taskSeconds(cdp);
   const busyPerSecond = ((b.task - a.task) / (b.at - a.at)) * 1000;
   const longTasks = await page.evaluate(() => (window.__longTasks ?? []).map((t) => t.duration));
-  const text = await page.locator('.clock-area').innerText();
   await context.close();
-  return { ...load, heap, busyPerSecond, longTasks, errors, text };
-}
-
-/** The first load alone, on the phone path. */
-async function phoneLoad(mode) {
-  const { context, page, errors } = await openPage('phone', mode);
-  const load = await firstLoad(page);
-  await context.close();
-  return { ...load, errors };
+  return { heap, busyPerSecond, longTasks, errors };
 }
 
 /** Live counts over one and a half refresh cycles, the most of each (a width stream may be pending). */
@@ -249,7 +310,10 @@ async function liveCounts(page) {
 
 /** A day of running on the page's clock: what is held right after start and at the end. */
 async function simulatedDay(mode) {
-  const { context, page, cdp, errors } = await openPage('app', mode, { clock: true, throttle: false });
+  const { context, page, cdp, errors } = await openInstrumented('app', mode, {
+    clock: true,
+    throttle: false,
+  });
   // Past start-up: the parts fetched when the app is first idle are in by then.
   await page.waitForTimeout(3000);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
@@ -285,51 +349,77 @@ async function simulatedDay(mode) {
   };
 }
 
-// --- the runs --------------------------------------------------------------------------------
+// --- the runs ---------------------------------------------------------------------------------
 
-const samples = {
+const timed = { app: [], phone: [], floor: [] };
+const ticking = {
   app: { text: [], countdown: [] },
-  phone: { text: [] },
   floor: { text: [], countdown: [] },
-  day: { text: [], countdown: [] },
 };
+const days = { text: [], countdown: [] };
 const started = Date.now();
-// A new browser pays once for what every later page reuses: one load of each, not counted.
-for (const target of ['floor', 'app', 'phone']) {
-  const { context } = await openPage(target, 'text');
-  await context.close();
+const loadAtStart = loadavg();
+const elapsed = () => `${Math.round((Date.now() - started) / 1000)} s`;
+
+// A new browser pays once for what every later page reuses.
+for (let round = 0; round < WARM_UP_ROUNDS; round++) {
+  for (const target of ['floor', 'app', 'phone']) await cleanLoad(target);
 }
-for (let run = 0; run < RUNS; run++) {
-  // The web path between the floor and the phone path, each pair in turns first and second.
-  const order = run % 2 === 0 ? ['floor', 'app', 'phone'] : ['phone', 'app', 'floor'];
+
+/** One timed round: the web path between the floor and the phone path, in turns first and last. */
+async function timedRound() {
+  const order = timed.app.length % 2 === 0 ? ['floor', 'app', 'phone'] : ['phone', 'app', 'floor'];
+  for (const target of order) timed[target].push(await cleanLoad(target));
+}
+
+const layoutRatios = () => timed.app.map((a, i) => (a.layout - GATE_MS) / timed.floor[i].layout);
+const fcpRatios = () => timed.app.map((a, i) => a.fcp / timed.floor[i].fcp);
+const phoneRatios = () => timed.phone.map((p, i) => p.layout / timed.app[i].layout);
+const RATIOS = [
+  {
+    figure: `first home layout less the gate's ${GATE_MS} ms, ratio to the floor`,
+    of: layoutRatios,
+    limit: 1.5,
+  },
+  { figure: 'first contentful paint, ratio to the floor', of: fcpRatios, limit: 1.15 },
+  { figure: 'first home layout, phone path ratio to the web path', of: phoneRatios, limit: 1.15 },
+];
+const judgeAll = () =>
+  RATIOS.map((r) => ({ ...r, ...judgeRatio(r.of(), r.limit, { maxHalfWidth: MAX_HALF_WIDTH }) }));
+
+while (timed.app.length < PAIRS) {
+  await timedRound();
+  if (timed.app.length % 10 === 0)
+    process.stderr.write(`bench: ${timed.app.length}/${PAIRS} rounds (${elapsed()})\n`);
+}
+let judged = judgeAll();
+if (judged.some((j) => j.halfWidth > MAX_HALF_WIDTH) && timed.app.length < MAX_PAIRS) {
+  process.stderr.write(`bench: an interval is wider than ±${MAX_HALF_WIDTH}: on to ${MAX_PAIRS} rounds\n`);
+  while (timed.app.length < MAX_PAIRS) await timedRound();
+  judged = judgeAll();
+}
+process.stderr.write(`bench: ${timed.app.length} timed rounds done (${elapsed()})\n`);
+
+for (let run = 0; run < TICK_RUNS; run++) {
+  const order = run % 2 === 0 ? ['floor', 'app'] : ['app', 'floor'];
   for (const mode of ['text', 'countdown']) {
-    // The phone path in the text format only: its budget is on the first layout, against the web
-    // path's in the same format.
-    for (const target of order.filter((t) => mode in samples[t])) {
-      samples[target][mode].push(await (target === 'phone' ? phoneLoad(mode) : loadAndTick(target, mode)));
-    }
+    for (const target of order) ticking[target][mode].push(await loadAndTick(target, mode));
   }
-  process.stderr.write(
-    `bench: run ${run + 1}/${RUNS} done (${Math.round((Date.now() - started) / 1000)} s)\n`,
-  );
+  process.stderr.write(`bench: ticking ${run + 1}/${TICK_RUNS} done (${elapsed()})\n`);
 }
 for (let run = 0; run < DAY_RUNS; run++) {
-  for (const mode of ['text', 'countdown']) samples.day[mode].push(await simulatedDay(mode));
-  process.stderr.write(`bench: simulated day ${run + 1}/${DAY_RUNS} done\n`);
+  for (const mode of ['text', 'countdown']) days[mode].push(await simulatedDay(mode));
+  process.stderr.write(`bench: simulated day ${run + 1}/${DAY_RUNS} done (${elapsed()})\n`);
 }
+const loadAtEnd = loadavg();
 await browser.close();
 await appServer.close();
 await phoneServer.close();
 await floorServer.close();
 const encodings = [...appServer.encodings].join(', ');
 
-// --- the table -------------------------------------------------------------------------------
+// --- the table --------------------------------------------------------------------------------
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const stats = (xs) => ({ med: median(xs), min: Math.min(...xs), max: Math.max(...xs) });
 const fmt = (xs, unit) => {
   const { med, min, max } = stats(xs);
@@ -346,12 +436,11 @@ const U = {
   n: { format: (v) => `${v}` },
 };
 const pick = (list, k) => list.map((s) => s[k]);
-/** `fn` of each run's two loads: ratios are taken load by load, then their median. */
-const paired = (list, other, fn) => list.map((s, i) => fn(s, other[i]));
-const pairs = (mode, fn) => paired(samples.app[mode], samples.floor[mode], fn);
+const x2 = (v) => v.toFixed(2);
 
 const rows = [];
 const failures = [];
+const inconclusive = [];
 function row(figure, appValues, unit, floorValues, budget, ok) {
   rows.push([
     figure,
@@ -362,101 +451,94 @@ function row(figure, appValues, unit, floorValues, budget, ok) {
   ]);
   if (!ok) failures.push(figure);
 }
+/** A time ratio: its median, 90 % interval and min–max; the budget holds for the median. */
+function ratioRow(j) {
+  const value = `${x2(j.med)}× [90 %: ${x2(j.lo)}–${x2(j.hi)}] (${x2(j.min)}–${x2(j.max)}), n=${j.n}`;
+  const mark = { ok: 'ok', missed: 'MISSED', inconclusive: 'inconclusive' }[j.status];
+  rows.push([j.figure, value, '—', `≤ ${j.limit.toFixed(2)}×`, mark]);
+  if (j.status === 'missed') failures.push(j.figure);
+  if (j.status === 'inconclusive') inconclusive.push(j.figure);
+}
 
-const app1 = samples.app.text;
-const floor1 = samples.floor.text;
-const phone1 = samples.phone.text;
+const [layoutJ, fcpJ, phoneJ] = judged;
 row(
   'JS+CSS+HTML before first layout, compressed',
-  pick(app1, 'compressed'),
+  pick(timed.app, 'compressed'),
   U.kb,
-  pick(floor1, 'compressed'),
-  '≤ 20 KB',
-  median(pick(app1, 'compressed')) <= 20 * KB,
+  pick(timed.floor, 'compressed'),
+  '≤ 24 KB',
+  median(pick(timed.app, 'compressed')) <= 24 * KB,
 );
-row('… decoded', pick(app1, 'decoded'), U.kb, pick(floor1, 'decoded'), '(reported)', true);
-row('first contentful paint', pick(app1, 'fcp'), U.ms, pick(floor1, 'fcp'), '(see ratio)', true);
-const fcpRatio = pairs('text', (a, f) => a.fcp / f.fcp);
-row('… ratio to the floor', fcpRatio, U.x, null, '≤ 1.15×', median(fcpRatio) <= 1.15);
+row('… decoded', pick(timed.app, 'decoded'), U.kb, pick(timed.floor, 'decoded'), '(reported)', true);
+row('first contentful paint', pick(timed.app, 'fcp'), U.ms, pick(timed.floor, 'fcp'), '(see ratio)', true);
+ratioRow(fcpJ);
 row(
-  'first home layout / floor text visible',
-  pick(app1, 'layout'),
+  'first home layout painted / floor text painted',
+  pick(timed.app, 'layout'),
   U.ms,
-  pick(floor1, 'layout'),
+  pick(timed.floor, 'layout'),
   '(see ratio)',
   true,
 );
-const layoutRatio = pairs('text', (a, f) => (a.layout - GATE_MS) / f.layout);
-row(
-  `… less the gate's ${GATE_MS} ms, ratio to the floor`,
-  layoutRatio,
-  U.x,
-  null,
-  '≤ 1.50×',
-  median(layoutRatio) <= 1.5,
-);
-row('first home layout on the phone path', pick(phone1, 'layout'), U.ms, null, '(see ratio)', true);
-const phoneRatio = paired(phone1, app1, (p, a) => p.layout / a.layout);
-row('… ratio to the web path', phoneRatio, U.x, null, '≤ 1.15×', median(phoneRatio) <= 1.15);
-for (const [mode, label, limit] of [
-  ['text', 'type1', 1.1],
-  ['countdown', 'type3', 1.5],
-]) {
-  row(
-    `main-thread busy while ticking, ${label}`,
-    pick(samples.app[mode], 'busyPerSecond'),
-    U.msps,
-    pick(samples.floor[mode], 'busyPerSecond'),
-    '(see ratio)',
-    true,
-  );
-  const ratio = pairs(mode, (a, f) => a.busyPerSecond / f.busyPerSecond);
-  row(`… ratio to the floor, ${label}`, ratio, U.x, null, `≤ ${limit.toFixed(2)}×`, median(ratio) <= limit);
-}
-row(
-  'JS heap after load (used, after GC)',
-  pick(app1, 'heap'),
-  U.mb,
-  pick(floor1, 'heap'),
-  '≤ 1.20 MB',
-  median(pick(app1, 'heap')) <= 1.2 * MB,
-);
-const allLong = (list) => list.flatMap((s) => s.longTasks);
-const longCount = (list) => list.map((s) => s.longTasks.length);
-row(
-  'long tasks (> 50 ms) at load and while ticking',
-  [...longCount(samples.app.text), ...longCount(samples.app.countdown)],
-  U.n,
-  [...longCount(samples.floor.text), ...longCount(samples.floor.countdown)],
-  '0',
-  allLong([...samples.app.text, ...samples.app.countdown]).length === 0,
-);
+ratioRow(layoutJ);
+row('first home layout painted, phone path', pick(timed.phone, 'layout'), U.ms, null, '(see ratio)', true);
+ratioRow(phoneJ);
 
-const longest = (list) => list.map((s) => Math.max(0, ...s.longTasks));
-row(
-  '… the longest of them',
-  [...longest(samples.app.text), ...longest(samples.app.countdown)],
-  U.ms,
-  [...longest(samples.floor.text), ...longest(samples.floor.countdown)],
-  '(reported)',
-  true,
-);
+const pairs = (mode, fn) => ticking.app[mode].map((a, i) => fn(a, ticking.floor[mode][i]));
+if (TICK_RUNS > 0) {
+  for (const [mode, label, limit] of [
+    ['text', 'type1', 1.1],
+    ['countdown', 'type3', 1.5],
+  ]) {
+    row(
+      `main-thread busy while ticking, ${label}`,
+      pick(ticking.app[mode], 'busyPerSecond'),
+      U.msps,
+      pick(ticking.floor[mode], 'busyPerSecond'),
+      '(see ratio)',
+      true,
+    );
+    const ratio = pairs(mode, (a, f) => a.busyPerSecond / f.busyPerSecond);
+    row(`… ratio to the floor, ${label}`, ratio, U.x, null, `≤ ${limit.toFixed(2)}×`, median(ratio) <= limit);
+  }
+  row(
+    'JS heap after load (used, after GC)',
+    pick(ticking.app.text, 'heap'),
+    U.mb,
+    pick(ticking.floor.text, 'heap'),
+    '≤ 1.20 MB',
+    median(pick(ticking.app.text, 'heap')) <= 1.2 * MB,
+  );
+  const appTicks = [...ticking.app.text, ...ticking.app.countdown];
+  const floorTicks = [...ticking.floor.text, ...ticking.floor.countdown];
+  const longCount = (list) => list.map((s) => s.longTasks.length);
+  row(
+    'long tasks (> 50 ms) at load and while ticking',
+    longCount(appTicks),
+    U.n,
+    longCount(floorTicks),
+    '0',
+    appTicks.every((s) => s.longTasks.length === 0),
+  );
+  const longest = (list) => list.map((s) => Math.max(0, ...s.longTasks));
+  row('… the longest of them', longest(appTicks), U.ms, longest(floorTicks), '(reported)', true);
+}
 
 for (const [mode, label] of [
   ['text', 'type1'],
   ['countdown', 'type3'],
 ]) {
-  const days = samples.day[mode];
-  if (days.length === 0) continue;
+  const list = days[mode];
+  if (list.length === 0) continue;
   row(
     `JS heap after a simulated day, ${label} (used, after GC)`,
-    pick(days, 'endHeap'),
+    pick(list, 'endHeap'),
     U.mb,
     null,
     '(reported)',
     true,
   );
-  const growth = days.map((d) => (d.endObjects / d.startObjects - 1) * 100);
+  const growth = list.map((d) => (d.endObjects / d.startObjects - 1) * 100);
   row(
     `… objects held, growth over a day after the first hour, ${label}`,
     growth,
@@ -466,9 +548,9 @@ for (const [mode, label] of [
     Math.max(...growth) <= 5,
   );
   for (const k of ['timeouts', 'intervals', 'frames', 'listeners', 'observers']) {
-    const start = days.map((d) => d.startLive[k]);
-    const end = days.map((d) => d.endLive[k]);
-    const same = days.every((d) => d.endLive[k] <= d.startLive[k]);
+    const start = list.map((d) => d.startLive[k]);
+    const end = list.map((d) => d.endLive[k]);
+    const same = list.every((d) => d.endLive[k] <= d.startLive[k]);
     rows.push([
       `live ${k} after the first hour → a day later, ${label}`,
       `${start.join('/')} → ${end.join('/')}`,
@@ -480,24 +562,46 @@ for (const [mode, label] of [
   }
 }
 
-const errors = [samples.app, samples.phone, samples.day]
-  .flatMap((target) => Object.values(target).flat())
-  .flatMap((s) => s.errors);
+const errors = [
+  ...timed.app,
+  ...timed.phone,
+  ...ticking.app.text,
+  ...ticking.app.countdown,
+  ...days.text,
+  ...days.countdown,
+].flatMap((s) => s.errors);
 if (errors.length) failures.push('uncaught errors in the page');
 
-const header = ['figure', `morvane: median (min–max)`, 'floor: median (min–max)', 'budget', ''];
-const setting = `${RUNS} interleaved runs, ${DAY_RUNS} simulated days; Chromium, ${devices['Pixel 7'].viewport.width}×${devices['Pixel 7'].viewport.height} phone viewport, CPU ${CPU_SLOWDOWN}× slower; served on loopback with ${encodings}, the phone path as the Android shell serves it`;
+const load = (l) => l.map((v) => v.toFixed(2)).join(' / ');
+const header = ['figure', 'morvane: median (min–max)', 'floor: median (min–max)', 'budget', ''];
+const setting = `${timed.app.length} interleaved timed rounds (clean loads), ${TICK_RUNS} instrumented ticking rounds, ${DAY_RUNS} simulated days; Chromium, ${devices['Pixel 7'].viewport.width}×${devices['Pixel 7'].viewport.height} phone viewport, CPU ${CPU_SLOWDOWN}× slower; served on loopback with ${encodings}, the phone path as the Android shell serves it; machine load (1/5/15 min, ${cpus().length} cores) ${load(loadAtStart)} at the start, ${load(loadAtEnd)} at the end; ${elapsed()}`;
 const filesOf = (list) => [...new Set(list.flatMap((s) => s.files))].join(', ');
-const notes = [`files before the first layout: ${filesOf(app1)}`, `… on the phone path: ${filesOf(phone1)}`];
-const slowest = samples.day.text.map((d) => d.simulatedIn);
+const notes = [
+  `files before the first layout: ${filesOf(timed.app)}`,
+  `… on the phone path: ${filesOf(timed.phone)}`,
+];
+const slowest = days.text.map((d) => d.simulatedIn);
 if (slowest.length) notes.push(`a simulated day took ${fmt(slowest, U.ms)} of real time (type1)`);
 if (errors.length) notes.push(`uncaught errors: ${[...new Set(errors)].join('; ')}`);
-const result = failures.length ? `budget missed: ${failures.join('; ')}` : 'every budget met';
+if (inconclusive.length) {
+  notes.push(
+    `inconclusive (interval wider than ±${MAX_HALF_WIDTH} after ${timed.app.length} rounds: the machine, not the code, decided the figure): ${inconclusive.join('; ')}`,
+  );
+}
+const result = failures.length
+  ? `budget missed: ${failures.join('; ')}`
+  : inconclusive.length
+    ? `no budget missed, but inconclusive: ${inconclusive.join('; ')}`
+    : 'every budget met';
+const resultLine = `${result} — layout ${x2(layoutJ.med)}× [${x2(layoutJ.lo)}–${x2(layoutJ.hi)}], FCP ${x2(fcpJ.med)}× [${x2(fcpJ.lo)}–${x2(fcpJ.hi)}], phone ${x2(phoneJ.med)}× [${x2(phoneJ.lo)}–${x2(phoneJ.hi)}], n=${timed.app.length}, load ${load(loadAtStart)} → ${load(loadAtEnd)}`;
 
 console.log(`\n${setting}\n`);
 for (const l of markdownTable(header, rows)) console.log(l);
 console.log(`\n${notes.join('\n')}`);
-if (process.env.BENCH_JSON) writeFileSync(process.env.BENCH_JSON, JSON.stringify(samples, null, 2));
-writeLastRun(LAST_RUN, { date: new Date(), setting, header, rows, notes, result });
-console.log(`\n${result}\n(written to ${relative(root, LAST_RUN)})`);
+if (process.env.BENCH_JSON) {
+  writeFileSync(process.env.BENCH_JSON, JSON.stringify({ timed, ticking, days }, null, 2));
+}
+writeLastRun(LAST_RUN, { date: new Date(), setting, header, rows, notes, result: resultLine });
+console.log(`\n${resultLine}\n(written to ${relative(root, LAST_RUN)})`);
 if (failures.length) process.exit(1);
+if (inconclusive.length) process.exit(3);

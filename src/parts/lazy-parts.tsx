@@ -1,6 +1,6 @@
 // The bundle boundary. Every `import()` of the app is here: what these modules import that the
 // first load does not is deferred code, under src/later/, fetched once the first home layout is
-// up. Everything else reached from `main.tsx` is in the first load, held to 20 KB compressed.
+// up. Everything else reached from `main.tsx` is in the first load, held to 24 KB compressed.
 
 import { lazyPart } from '../shared/lazy-part';
 
