@@ -2,20 +2,42 @@ import { Component, type ComponentChildren } from 'preact';
 import { exitDialogPart } from '../parts/lazy-parts';
 import { BackLayer, backDispatcher } from '../platform/back-action';
 
+interface BackHookProps {
+  onBack: () => void;
+  /** False while what it wraps is built but not yet shown: then it takes nothing. */
+  active?: boolean;
+  children: ComponentChildren;
+}
+
 /**
- * The home screen's back hook around what it wraps: while mounted, a back action that nothing
- * above it takes (dialog, settings page, side menu) goes to `onBack`.
+ * The home screen's back hook around what it wraps: while mounted and active, a back action that
+ * nothing above it takes (dialog, settings page, side menu) goes to `onBack`.
  */
-export class BackHook extends Component<{ onBack: () => void; children: ComponentChildren }> {
+export class BackHook extends Component<BackHookProps> {
   #unregister: (() => void) | undefined;
 
-  // On mount, in the same pass that puts the layout on screen, not a frame later.
+  // In the same pass that puts the layout on screen, not a frame later.
   override componentDidMount(): void {
-    this.#unregister = backDispatcher.register(BackLayer.homeHook, () => this.props.onBack());
+    this.#follow();
+  }
+
+  override componentDidUpdate(): void {
+    this.#follow();
   }
 
   override componentWillUnmount(): void {
     this.#unregister?.();
+    this.#unregister = undefined;
+  }
+
+  #follow(): void {
+    const active = this.props.active !== false;
+    if (active && !this.#unregister) {
+      this.#unregister = backDispatcher.register(BackLayer.homeHook, () => this.props.onBack());
+    } else if (!active && this.#unregister) {
+      this.#unregister();
+      this.#unregister = undefined;
+    }
   }
 
   override render() {

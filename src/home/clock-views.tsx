@@ -56,6 +56,16 @@ export class ClockArea {
     return this.#countdown(format);
   }
 
+  /**
+   * The view to build ahead of its showing: a text format's, its timer left alone; nothing for a
+   * countdown, which would start counting before it is seen.
+   */
+  quietView(): ComponentChild {
+    if (this.#calc.remaining === undefined) return null;
+    const format = CLOCK_FORMATS[this.#calc.clockType];
+    return 'text' in format ? this.#textClock(format) : null;
+  }
+
   startTime(milliseconds: number): void {
     const id = setInterval(this.#refreshTick, milliseconds);
     this.#owner.timer = { cancel: () => clearInterval(id) };

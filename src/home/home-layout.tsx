@@ -3,9 +3,10 @@ import { BackLayer, backDispatcher } from '../platform/back-action';
 import { Drawer } from '../widgets/drawer';
 import { fitClock } from './clock-fit';
 
-export function WaitingPlaceholder() {
+/** `over`: laid over the home layout that is being built hidden beneath it. */
+export function WaitingPlaceholder({ over = false }: { over?: boolean }) {
   return (
-    <div class="waiting">
+    <div class={over ? 'waiting waiting-over' : 'waiting'}>
       {/* Pressing it does nothing; it only gives the usual press feedback. */}
       <button type="button" class="raised-button">
         Waiting
@@ -32,6 +33,8 @@ export interface HomeLayoutProps {
   dateRange: string;
   clock: ComponentChild;
   banner: ComponentChild;
+  /** Built ahead of its showing, under the placeholder: laid out, not drawn, out of reach. */
+  hidden?: boolean;
 }
 
 /** The screen frame: top bar over a body of three stacked layers (date range, clock, banner). */
@@ -57,11 +60,11 @@ export class HomeLayout extends Component<HomeLayoutProps> {
     this.#unfit();
   }
 
-  override render({ appBar, sideMenu, dateRange, clock, banner }: HomeLayoutProps) {
+  override render({ appBar, sideMenu, dateRange, clock, banner, hidden }: HomeLayoutProps) {
     const drawer = this.#drawerRef;
     return (
       <Drawer
-        class="screen"
+        class={hidden ? 'screen screen-hidden' : 'screen'}
         ref={drawer}
         panel={sideMenu}
         registerBack={sideMenuBack}
@@ -91,6 +94,7 @@ export interface LayoutParts {
   dateRange: string;
   clock: ComponentChild;
   banner: ComponentChild;
+  hidden?: boolean;
 }
 
 /**
@@ -115,6 +119,7 @@ function sameParts(a: LayoutParts, b: LayoutParts): boolean {
     a.sideMenu === b.sideMenu &&
     a.dateRange === b.dateRange &&
     a.clock === b.clock &&
+    a.hidden === b.hidden &&
     sameElement(a.banner, b.banner)
   );
 }

@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
 import { CLOCK_FORMATS } from '../model/clock-formats';
 import { ClockType } from '../model/life-calc';
+import { BackLayer, backDispatcher } from '../platform/back-action';
 import { FakeBackend } from '../test-support/fake-backend';
 import { HomeHarness, type HomeServices } from '../test-support/home-harness';
 import { useStoreMedium } from '../test-support/store-medium';
@@ -28,7 +29,12 @@ const home = new HomeHarness();
 const host = home.host;
 const mount = (stored: Record<string, string> = {}) => home.mount(stored);
 
-const text = () => host.textContent ?? '';
+/** What the screen shows: the home layout built ahead of its showing is not drawn. */
+function text(): string {
+  const shown = host.cloneNode(true) as HTMLElement;
+  for (const hidden of shown.querySelectorAll('.screen-hidden')) hidden.remove();
+  return shown.textContent ?? '';
+}
 const clockText = () => host.querySelector('[aria-label="Remaining time"]')?.textContent;
 const countdownName = () => host.querySelector('.countdown')?.getAttribute('aria-label');
 
@@ -45,21 +51,69 @@ describe('start-up and the layout gate', () => {
     expect(orientation.lockPortrait).toHaveBeenCalled();
   });
 
-  it('renders nothing anew for the rebuilds that come before the first gate opens', async () => {
+  it('before the first gate opens, renders anew only for what the hidden layout shows', async () => {
     const state = mount({ type: '1' });
+    // the hidden layout and the store's answer, which changes nothing of it
+    await advance(10);
     const gateRender = vi.spyOn(LayoutGate.prototype, 'render');
     const layoutRuns = vi.spyOn(state, 'layout');
-    // the store's answer and two format changes: rebuilds whose layout runs all show the placeholder
+    state.setState();
     await advance(10);
-    state._changeClockType(ClockType.type3);
-    state._changeClockType(ClockType.type0);
-    await advance(50);
+    state.setState();
+    await advance(10);
     expect(layoutRuns.mock.calls.length).toBeGreaterThanOrEqual(2);
     expect(gateRender).not.toHaveBeenCalled();
+    // two format changes: the hidden clock's text is written in place, and is what the gate shows
+    state._changeClockType(ClockType.type3);
+    state._changeClockType(ClockType.type0);
+    await advance(10);
+    expect(clockText()).toBe(state.lifeCalc.getYYDDHHMM());
+    // a new date range is rendered into the hidden layout
+    await state.lifeCalc.setAge(81);
+    state.setState();
+    await advance(10);
+    expect(gateRender).toHaveBeenCalled();
+    expect(host.querySelector('.date-range')?.textContent).toBe('1990/2/2 ~ 2071/2/2');
     expect(text()).toBe('Waiting');
     await advance(100);
-    expect(gateRender).toHaveBeenCalled();
+    expect(text()).not.toContain('Waiting');
+    expect(host.querySelector('.date-range')?.textContent).toBe('1990/2/2 ~ 2071/2/2');
     expect(clockText()).toBe(state.lifeCalc.getYYDDHHMM());
+  });
+
+  it('builds the home layout hidden while it waits, and the gate shows that very layout', async () => {
+    const state = mount({ type: '1' });
+    const banner = vi.spyOn(state.adMobManager, 'showBannerAd');
+    await advance(10);
+    const built = host.querySelector('.screen');
+    expect(built?.classList.contains('screen-hidden')).toBe(true);
+    expect(host.querySelector('.waiting-over')).not.toBeNull();
+    // what belongs to a layout run that shows it waits for the gate: timer, banner, back hook
+    expect(state.timer).toBeUndefined();
+    expect(banner).not.toHaveBeenCalled();
+    expect(backDispatcher.top()).toBeUndefined();
+    await advance(100);
+    expect(host.querySelector('.screen')).toBe(built);
+    expect(built?.classList.contains('screen-hidden')).toBe(false);
+    expect(host.querySelector('.waiting')).toBeNull();
+    expect(state.timer).toBeDefined();
+    expect(banner).toHaveBeenCalled();
+    expect(backDispatcher.top()?.layer).toBe(BackLayer.homeHook);
+  });
+
+  it('holds no countdown in the hidden layout: the count starts when the gate shows it', async () => {
+    mount({ type: '3' });
+    await advance(10);
+    expect(host.querySelector('.screen-hidden')).not.toBeNull();
+    expect(host.querySelector('.countdown')).toBeNull();
+    await advance(100);
+    const first = countdownName();
+    expect(first).toMatch(/^\d\d:\d\d:\d\d$/);
+    // a count started with the hidden layout, at 10 ms, would have ticked by now
+    await advance(940);
+    expect(countdownName()).toBe(first);
+    await advance(100);
+    expect(countdownName()).not.toBe(first);
   });
 
   it('keeps the placeholder while the width is zero, and pressing it does nothing', async () => {

@@ -250,9 +250,13 @@ export class _MyHomePageState extends StateHost {
     });
   };
 
-  /** The back hook goes around the whole screen frame. */
-  #withBackHook(frame: ComponentChild): ComponentChild {
-    return <BackHook onBack={this.#onBack}>{frame}</BackHook>;
+  /** The back hook goes around the whole screen frame; it takes back actions only while it is shown. */
+  #withBackHook(frame: ComponentChild, active: boolean): ComponentChild {
+    return (
+      <BackHook key="home" onBack={this.#onBack} active={active}>
+        {frame}
+      </BackHook>
+    );
   }
 
   // The top bar and the side menu are handed over as the very same elements while their inputs
@@ -295,27 +299,80 @@ export class _MyHomePageState extends StateHost {
   layout(): ComponentChild {
     if (!this.laidOut) {
       this.#clock.notShown();
-      return this.#waiting;
+      return this.#prerendering
+        ? this.#stage(this.#waitingOver, this.#prerenderedLayout())
+        : this.#waitingOnly;
     }
+    return this.#stage(
+      null,
+      this.#layoutView.view(
+        {
+          sideMenu: this.#sideMenuSlot(),
+          dateRange: this.#dateRange(),
+          // A text clock is the same element at every run: a refresh writes only its text.
+          clock: this.getView(),
+          banner: this.adMobManager.showBannerAd(),
+        },
+        this.#buildLayout,
+      ),
+    );
+  }
+
+  #dateRange(): string {
     const calc = this.lifeCalc;
+    return `${calc.year}/${calc.month}/${calc.day} ~ ${calc.year + calc.age}/${calc.month}/${calc.day}`;
+  }
+
+  #prerendering = false;
+
+  /**
+   * From now until the first gate opens, the layout runs also build the home layout, hidden under
+   * the placeholder, so that the gate's opening has little left to do but show it. Called a task
+   * after the first render, which it would otherwise lengthen.
+   */
+  prerender(): void {
+    if (this.#prerendering) return;
+    this.#prerendering = true;
+    if (!this.laidOut) this.#relayout();
+  }
+
+  /**
+   * The home layout as it stands, less what belongs to a layout run that shows it: no refresh
+   * timer, no banner (a native one would cover the placeholder), no back hook, and neither the
+   * side menu (whose code it would fetch) nor a countdown (which would start counting).
+   */
+  #prerenderedLayout(): ComponentChild {
     return this.#layoutView.view(
       {
-        sideMenu: this.#sideMenuSlot(),
-        dateRange: `${calc.year}/${calc.month}/${calc.day} ~ ${calc.year + calc.age}/${calc.month}/${calc.day}`,
-        // A text clock is the same element at every run: a refresh writes only its text.
-        clock: this.getView(),
-        banner: this.adMobManager.showBannerAd(),
+        sideMenu: null,
+        dateRange: this.#dateRange(),
+        clock: this.#clock.quietView(),
+        banner: null,
+        hidden: true,
       },
       this.#buildLayout,
     );
   }
 
+  /** The placeholder and the home layout side by side, in one shape, so that neither is rebuilt as the other comes and goes. */
+  #stage(waiting: ComponentChild, home: ComponentChild): ComponentChild {
+    const last = this.#staged;
+    if (last[0] === waiting && last[1] === home) return last;
+    this.#staged = [waiting, home];
+    return this.#staged;
+  }
+
   readonly #layoutView = new UnchangedLayout();
-  /** The same element at every run before the first gate opens: the gate then has nothing to render. */
-  readonly #waiting = <WaitingPlaceholder />;
+  /** The same elements at every run before the first gate opens: the gate then has nothing to render. */
+  readonly #waitingOnly: ComponentChild[] = [<WaitingPlaceholder key="waiting" />, null];
+  readonly #waitingOver = <WaitingPlaceholder key="waiting" over />;
+  #staged: ComponentChild[] = this.#waitingOnly;
 
   readonly #buildLayout = (parts: LayoutParts): ComponentChild =>
-    this.#withBackHook(<HomeLayout screenRef={this.screenKey} appBar={this.#appBar()} {...parts} />);
+    this.#withBackHook(
+      <HomeLayout screenRef={this.screenKey} appBar={this.#appBar()} {...parts} />,
+      !parts.hidden,
+    );
 }
 
 export interface MyHomePageProps {
@@ -354,6 +411,12 @@ export class MyHomePage extends Component<MyHomePageProps> {
     this.homeState.build();
     gateView.runLayout();
   };
+
+  override componentDidMount(): void {
+    setTimeout(() => {
+      if (this.#mounted) this.homeState.prerender();
+    }, 0);
+  }
 
   override componentWillUnmount(): void {
     this.#mounted = false;
