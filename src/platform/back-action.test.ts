@@ -125,6 +125,9 @@ class FakeWindow {
 
 let win: FakeWindow;
 
+/** Past the frame after a handler first registered, when the rest of the guards are pushed. */
+const nextFrame = () => vi.advanceTimersByTimeAsync(0);
+
 /** Lets queued history traversals run (one queued from inside another lands a tick later). */
 const traversals = () => vi.advanceTimersByTimeAsync(5);
 
@@ -221,12 +224,30 @@ describe('dispatcher order', () => {
 });
 
 describe('history source', () => {
-  it('pushes its guards when the first handler registers, none before and no more after', () => {
+  it('pushes its guards when the first handler registers, none before and no more after', async () => {
     const d = connect(new FakeWindow());
     expect(win.entries).toHaveLength(2);
     d.register(BackLayer.homeHook, () => {});
     d.register(BackLayer.sideMenu, () => {});
+    await nextFrame();
     expect(win.entries.map((e) => e.state)).toEqual([null, { morvaneDepth: 1 }, ...guardsAbove(1)]);
+    expect(win.index).toBe(1 + GUARD_ENTRIES);
+  });
+
+  it('puts one guard in place at once and the others after the next frame; a back before them is taken', async () => {
+    const d = connect(new FakeWindow());
+    const hook = vi.fn();
+    d.register(BackLayer.homeHook, hook);
+    expect(win.entries.map((e) => e.state)).toEqual([
+      null,
+      { morvaneDepth: 1 },
+      ...guardsAbove(1).slice(0, 1),
+    ]);
+    await win.userBack();
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect(win.unloaded).toBe(false);
+    await nextFrame();
+    expect(win.entries.slice(2).map((e) => e.state)).toEqual(guardsAbove(1));
     expect(win.index).toBe(1 + GUARD_ENTRIES);
   });
 
@@ -304,6 +325,7 @@ describe('history source', () => {
     );
     const hook = vi.fn();
     d.register(BackLayer.homeHook, hook);
+    await nextFrame();
     expect(win.entries.slice(2).map((e) => e.state)).toEqual([{ morvaneDepth: 2 }, ...guardsAbove(2)]);
     await win.userBack();
     expect(hook).toHaveBeenCalledTimes(1);
@@ -373,6 +395,7 @@ describe('backs pressed faster than the page takes them', () => {
     async (start, n, steps) => {
       const d = connect(new FakeWindow());
       const app = openApp(d, start);
+      await nextFrame();
       await win.userBack(n);
       expect(app.log).toEqual(steps);
       expect(win.unloaded).toBe(false);
@@ -424,6 +447,7 @@ describe('backs pressed faster than the page takes them', () => {
   it('a burst that comes while the page is still putting its guards back is taken as well', async () => {
     const d = connect(new FakeWindow());
     const app = openApp(d, 'home');
+    await nextFrame();
     win.history.back();
     win.history.back();
     // The first has reached the page, the second is on its way: two more come meanwhile.

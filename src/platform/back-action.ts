@@ -141,9 +141,9 @@ export function historySource(dispatcher: BackDispatcher, win: Window = window):
   let at = base;
   let active = false;
   let leaving = false;
-  const arm = () => {
+  const arm = (upTo = top) => {
     if (!active || leaving) return;
-    while (at < top) {
+    while (at < Math.min(upTo, top)) {
       at += 1;
       win.history.pushState({ morvaneDepth: at, morvaneBackGuard: true } satisfies OwnState, '');
     }
@@ -165,7 +165,10 @@ export function historySource(dispatcher: BackDispatcher, win: Window = window):
   return {
     setActive(on) {
       active = on;
-      arm();
+      // One guard at once, so that a back pressed right away still comes to us; the others after
+      // the next frame: each push costs the render that put the first taker in place.
+      arm(at + 1);
+      afterNextFrame(win, () => arm());
     },
     rearm: arm,
     exit() {
@@ -181,6 +184,11 @@ export function historySource(dispatcher: BackDispatcher, win: Window = window):
       }, EXIT_SETTLE_MS);
     },
   };
+}
+
+function afterNextFrame(win: Window, run: () => void): void {
+  if (typeof win.requestAnimationFrame === 'function') win.requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
 }
 
 /** The native source: the shell's back button, listened to only while someone takes it. */
