@@ -26,8 +26,9 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
 import { resolveThemeVars } from '../build/theme.mjs';
-import { installShell, NOT_REQUIRED } from '../e2e/support/android-shell.mjs';
+import { NOT_REQUIRED } from '../e2e/support/android-shell.mjs';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { paintsOfCleanLoad } from './clean-load.mjs';
 import { instrumentPage, recordLongTasks } from './instrument.mjs';
 import { markdownTable, writeLastRun } from './last-run.mjs';
 import { serveStatic } from './serve.mjs';
@@ -48,10 +49,6 @@ const CPU_SLOWDOWN = 4;
 const GATE_MS = 100;
 // Wider than this either side, an interval cannot tell a 0.1 change from the machine's noise.
 const MAX_HALF_WIDTH = 0.1;
-// A clean load is read this long after its load event, and again every READ_AGAIN_MS until its
-// first layout has painted: the reads run in the page, so the first comes after the layout mostly.
-const FIRST_READ_MS = 700;
-const READ_AGAIN_MS = 300;
 // Ticking is timed over 20 s: about 33 refreshes of type1. Over 6 s (10 refreshes) single runs of
 // the same build ranged from 0.8× to 1.4× the floor, the median of 9 landing on either side of a
 // 10 % budget; the longer window gives the same median with about a third of the spread.
@@ -121,70 +118,18 @@ function newContext(target, mode) {
   return browser.newContext({ ...devices['Pixel 7'], storageState });
 }
 
-/**
- * What a clean load painted, read once in the page after it: first contentful paint, the first
- * paint of the clock text (the largest-contentful-paint entry whose element is it), and the
- * files fetched before that.
- */
-function readPaints() {
-  return new Promise((resolve) => {
-    const lcp = [];
-    const done = () => {
-      po.disconnect();
-      const clock = lcp.find((e) => e.element?.closest?.('.clock-text'));
-      const layout = clock ? clock.renderTime || clock.startTime : undefined;
-      const nav = performance.getEntriesByType('navigation')[0];
-      const sized = [{ name: nav.name, start: 0, enc: nav.encodedBodySize, dec: nav.decodedBodySize }];
-      for (const r of performance.getEntriesByType('resource')) {
-        if (/\.(m?js|css)(\?|$)/.test(r.name)) {
-          sized.push({ name: r.name, start: r.startTime, enc: r.encodedBodySize, dec: r.decodedBodySize });
-        }
-      }
-      const before = sized.filter((r) => layout !== undefined && r.start <= layout);
-      const sum = (k) => before.reduce((s, r) => s + r[k], 0);
-      resolve({
-        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-        layout,
-        compressed: sum('enc'),
-        decoded: sum('dec'),
-        files: before.map((r) => new URL(r.name).pathname),
-      });
-    };
-    // The buffered entries come in the observer's first callback.
-    const po = new PerformanceObserver((list) => {
-      lcp.push(...list.getEntries());
-      done();
-    });
-    po.observe({ type: 'largest-contentful-paint', buffered: true });
-    setTimeout(() => {
-      lcp.push(...po.takeRecords());
-      done();
-    }, 200);
-  });
-}
-
 /** `target`: 'app' (the web path), 'phone' (the app on its Android path) or 'floor'. */
-async function cleanLoad(target) {
-  const context = await newContext(target, 'text');
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  // The shell's own scripts are the phone path itself, not an instrument.
-  if (target === 'phone') {
-    await installShell(page, { stored: { type: APP_TYPE.text }, consent: NOT_REQUIRED, loadsFail: false });
-  }
-  await page.goto(URLS[target]('text'), { waitUntil: 'load' });
-  let paints;
-  for (let waited = 0; ; waited += READ_AGAIN_MS) {
-    await sleep(waited === 0 ? FIRST_READ_MS : READ_AGAIN_MS);
-    paints = await page.evaluate(readPaints);
-    if (paints.layout !== undefined && paints.fcp !== undefined) break;
-    if (waited > 15_000) throw new Error(`${target}: no paint of the clock text`);
-  }
-  await context.close();
-  return { ...paints, errors };
+function cleanLoad(target) {
+  return paintsOfCleanLoad({
+    url: URLS[target]('text'),
+    label: target,
+    cpuSlowdown: CPU_SLOWDOWN,
+    context: () => newContext(target, 'text'),
+    phone:
+      target === 'phone'
+        ? { stored: { type: APP_TYPE.text }, consent: NOT_REQUIRED, loadsFail: false }
+        : undefined,
+  });
 }
 
 /** Marks the first moment the clock area holds text: an instrumented load's sign that it is up. */
