@@ -14,8 +14,8 @@ function quantile(sorted, q) {
   return sorted[lo] + (sorted[hi] - sorted[lo]) * (at - lo);
 }
 
-/** A small seeded generator, so that one set of samples always gives the same interval. */
-function seeded(seed) {
+/** A small seeded generator (mulberry32): the same seed, the same draws, for replaying a run. */
+export function seeded(seed) {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

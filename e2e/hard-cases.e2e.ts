@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { instrumentPage } from '../bench/instrument.mjs';
+import { seeded } from '../bench/stats.mjs';
 import { clock, dateRange, exitQuestion, laidOut, menu, openLaidOutAt, seed, T0 } from './support/app';
 import { expect, test } from './support/guarded';
 import { touchDrag } from './support/touch';
@@ -679,18 +680,6 @@ test.describe('a countdown shown after a text format', () => {
   }
 });
 
-/** A small seeded generator, so that a failing monkey run can be replayed. */
-function mulberry32(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const SEED = Number(process.env.MONKEY_SEED ?? 20261220);
 const STEPS = 80;
 
@@ -699,7 +688,8 @@ test(`monkey run (seed ${SEED}): no stray error, one refresh timer, the clock st
   context,
 }) => {
   test.setTimeout(120_000);
-  const random = mulberry32(SEED);
+  // Seeded, so that a failing monkey run can be replayed.
+  const random = seeded(SEED);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(random() * xs.length)]!;
   const between = (lo: number, hi: number) => lo + random() * (hi - lo);
   await page.addInitScript(instrumentPage);
