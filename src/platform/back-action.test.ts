@@ -424,6 +424,8 @@ describe('backs pressed faster than the page takes them', () => {
       const d = connect(new FakeWindow());
       win.traversalMs = traversalMs;
       const app = openApp(d, 'home');
+      // All guards are in place once the first frame is drawn.
+      await nextFrame();
       let open = 0;
       let most = 0;
       const ask = d.top()!.handler;
