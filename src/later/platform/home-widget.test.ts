@@ -27,15 +27,25 @@ describe('a change on the settings screen tells the home-screen widgets', () => 
   let backend: FakeBackend;
   let state: _PageSettingState;
 
-  beforeEach(async () => {
-    refresh.mockClear();
-    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
+  /** A settings visit on a fresh store. */
+  async function visit(): Promise<void> {
     backend = new FakeBackend();
     useStoreMedium(backend);
+    await visitAgain();
+  }
+
+  /** Another visit, on the same store. */
+  async function visitAgain(): Promise<void> {
     state = new _PageSettingState({ year: 1990, month: 2, day: 2, age: 100 }, 2025);
     state.attach(() => {});
     state.initState();
     await settle();
+  }
+
+  beforeEach(async () => {
+    refresh.mockClear();
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
+    await visit();
   });
 
   afterEach(() => useStoreMedium());
@@ -83,23 +93,15 @@ describe('a change on the settings screen tells the home-screen widgets', () => 
   });
 
   it('a later visit does not tell the widgets twice', async () => {
-    const again = new _PageSettingState({ year: 1990, month: 2, day: 2, age: 100 }, 2025);
-    again.attach(() => {});
-    again.initState();
-    await settle();
-    again._changeYear(1986);
+    await visitAgain();
+    state._changeYear(1986);
     await quiet();
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 
   it.each(['web', 'ios'])('on %s nothing is called', async (platform) => {
     vi.mocked(Capacitor.getPlatform).mockReturnValue(platform);
-    backend = new FakeBackend();
-    useStoreMedium(backend);
-    state = new _PageSettingState({ year: 1990, month: 2, day: 2, age: 100 }, 2025);
-    state.attach(() => {});
-    state.initState();
-    await settle();
+    await visit();
     state._changeYear(1987);
     await quiet();
     expect(backend.snapshot().year).toBe('1987');
