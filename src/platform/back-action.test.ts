@@ -306,6 +306,19 @@ describe('history source', () => {
     expect(win.current.doc).toBe('previous page');
   });
 
+  it('"Exit" still leaves when a back is on its way as it is chosen', async () => {
+    const d = connect(new FakeWindow());
+    win.traversalMs = 16;
+    d.register(BackLayer.homeHook, () => {});
+    await nextFrame();
+    // The back has left the browser but not reached the page when "Exit" is pressed: the exit
+    // counts from where the page stands, the browser from where that back lands.
+    win.history.back();
+    d.exitApp();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(win.current.doc).toBe('previous page');
+  });
+
   it('gives the browser its own back when the guard outlived every handler', async () => {
     const d = connect(new FakeWindow());
     const off = d.register(BackLayer.homeHook, () => {});

@@ -150,7 +150,13 @@ export function historySource(dispatcher: BackDispatcher, win: Window = window):
   };
   win.addEventListener('popstate', (event) => {
     const landed = ownState(event.state)?.morvaneDepth;
-    if (leaving || landed === undefined) return;
+    if (landed === undefined) return;
+    if (leaving) {
+      // A back still on its way as the exit began has landed on one of our entries, and the exit's
+      // step, counted from where the page stood, missed: step out from here.
+      win.history.go(-landed);
+      return;
+    }
     const back = landed < at;
     at = landed;
     if (!back) {
