@@ -256,14 +256,19 @@ export class NumberPicker extends Component<NumberPickerProps> {
 
   /** The release settle: brings `target` exactly into the middle row. */
   #settleOn(target: number): void {
+    this.#easeTo(target, SETTLE_MS, true);
+  }
+
+  /** Eases `value` into the middle row, or stops the list if it is there already. */
+  #easeTo(value: number, ms: number, elastic: boolean): void {
     const { minValue, maxValue } = this.props;
-    const to = offsetOfValue(target, minValue, maxValue, this.#itemHeight);
+    const to = offsetOfValue(value, minValue, maxValue, this.#itemHeight);
     if (to === this.#offset) {
       this.#stopMotion();
       return;
     }
-    const duration = reducedMotion() ? 0 : SETTLE_MS;
-    this.#run({ kind: 'settle', from: this.#offset, to, start: undefined, duration, elastic: true });
+    const duration = reducedMotion() ? 0 : ms;
+    this.#run({ kind: 'settle', from: this.#offset, to, start: undefined, duration, elastic });
   }
 
   #settleOnNearest(): void {
@@ -419,14 +424,7 @@ export class NumberPicker extends Component<NumberPickerProps> {
 
   /** Eases the list to `value` in the middle row; a key step has reported already. */
   #keyMoveTo(value: number): void {
-    const { minValue, maxValue } = this.props;
-    const to = offsetOfValue(value, minValue, maxValue, this.#itemHeight);
-    if (to === this.#offset) {
-      this.#stopMotion();
-      return;
-    }
-    const duration = reducedMotion() ? 0 : KEY_STEP_MS;
-    this.#run({ kind: 'settle', from: this.#offset, to, start: undefined, duration, elastic: false });
+    this.#easeTo(value, KEY_STEP_MS, false);
   }
 
   override render({
