@@ -41,9 +41,9 @@ function floorOf(file: string): number {
 const SOURCE = /\.(tsx?|css)$/;
 
 /** The file under src/ an import names, or undefined for a package or a file that is not there. */
-function resolve(from: string, spec: string, files: ReadonlySet<string>): string | undefined {
-  if (!spec.startsWith('.')) return undefined;
-  const base = normalize(join(dirname(from), spec.split('?')[0]!));
+function resolve(from: string, specifier: string, files: ReadonlySet<string>): string | undefined {
+  if (!specifier.startsWith('.')) return undefined;
+  const base = normalize(join(dirname(from), specifier.split('?')[0]!));
   return [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`].find((f) =>
     files.has(f),
   );
@@ -62,11 +62,11 @@ function wrongArrows(tree: ReadonlyMap<string, string>): string[] {
       continue;
     }
     const targets: string[] = [];
-    for (const spec of importsOf(source)) {
-      if (!spec.startsWith('.')) continue;
-      const target = resolve(file, spec, files);
+    for (const specifier of importsOf(source)) {
+      if (!specifier.startsWith('.')) continue;
+      const target = resolve(file, specifier, files);
       if (!target) {
-        problems.push(`${file} → ${spec}: no such file`);
+        problems.push(`${file} → ${specifier}: no such file`);
         continue;
       }
       const up = floorOf(target);

@@ -3,8 +3,6 @@
  * made value is kept, and a failed attempt is forgotten so that the next call makes it again.
  */
 export class Once<T> {
-  /** The value, once an attempt has made it. */
-  value: T | undefined;
   #attempt: Promise<T> | undefined;
   readonly #make: () => Promise<T>;
 
@@ -19,10 +17,7 @@ export class Once<T> {
 
   get(): Promise<T> {
     if (!this.#attempt) {
-      const attempt = this.#make().then((value) => {
-        this.value = value;
-        return value;
-      });
+      const attempt = this.#make();
       this.#attempt = attempt;
       attempt.catch(() => {
         if (this.#attempt === attempt) this.#attempt = undefined;
