@@ -25,6 +25,7 @@ export function main(): void {
   }
 }
 
-// In a task of its own: on a slow phone the scripts' evaluation and the first render together
-// would be one long task, and in between the browser can paint the page's own "Waiting".
-setTimeout(main, 0);
+// At once, in the task that evaluated the scripts: by then the page's own "Waiting" has mostly
+// been painted, and a task of its own would queue behind the document's load events, holding up
+// the first rebuild, and with it the gate that the first home layout waits on.
+main();
