@@ -23,11 +23,25 @@ test('first start: "Waiting", then the date range and the exact text for the ins
 });
 
 test('the app takes over the page\'s own "Waiting" rather than drawing it again', async ({ page }) => {
-  await openAt(page, T0);
-  // Nothing has run yet: this is the page's static markup.
-  await page.evaluate(() => {
-    (document.querySelector('.waiting button') as HTMLElement & { fromPage?: true }).fromPage = true;
+  // Before any script of the page: mark the button as the parser makes it, and note every node
+  // that is taken out from under #app (a hydration that disagrees with the markup moves the tree).
+  await page.addInitScript(() => {
+    const w = window as unknown as { removedFromApp: string[] };
+    w.removedFromApp = [];
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes) {
+          if (n instanceof HTMLButtonElement && n.closest('.waiting'))
+            (n as HTMLElement & { fromPage?: true }).fromPage = true;
+        }
+        if ((r.target as Element).closest?.('#app')) {
+          for (const n of r.removedNodes)
+            w.removedFromApp.push(n instanceof Element ? n.className : n.nodeName);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
   });
+  await openAt(page, T0);
   await page.clock.runFor(50);
   await expect(page.getByRole('button', { name: 'Waiting' })).toHaveCount(1);
   expect(
@@ -36,6 +50,9 @@ test('the app takes over the page\'s own "Waiting" rather than drawing it again'
         (document.querySelector('.waiting button') as (HTMLElement & { fromPage?: true }) | null)?.fromPage,
     ),
   ).toBe(true);
+  expect(
+    await page.evaluate(() => (window as unknown as { removedFromApp: string[] }).removedFromApp),
+  ).toEqual([]);
   await page.clock.runFor(100);
   await expect(page.getByRole('heading', { name: 'morvane' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Waiting' })).toHaveCount(0);

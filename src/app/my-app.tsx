@@ -25,7 +25,9 @@ export class MyApp extends Component {
 
 /** What the root sets on the document: the title the system shows and the one locale. */
 export function applyAppSettings(doc: Document): void {
-  doc.title = APP_TITLE;
-  doc.documentElement.lang = 'en-US';
-  doc.documentElement.classList.add('theme-dark');
+  // The page states them already: a write of the same value would still replace the title's text.
+  const html = doc.documentElement;
+  if (doc.title !== APP_TITLE) doc.title = APP_TITLE;
+  if (html.lang !== 'en-US') html.lang = 'en-US';
+  html.classList.add('theme-dark');
 }
