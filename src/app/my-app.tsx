@@ -29,5 +29,5 @@ export function applyAppSettings(doc: Document): void {
   const html = doc.documentElement;
   if (doc.title !== APP_TITLE) doc.title = APP_TITLE;
   if (html.lang !== 'en-US') html.lang = 'en-US';
-  html.classList.add('theme-dark');
+  if (!html.classList.contains('theme-dark')) html.classList.add('theme-dark');
 }
