@@ -3,6 +3,7 @@ import {
   type AdEventKind,
   type AdsBridge,
   BANNER,
+  type BannerOptions,
   type ConsentState,
   type InterstitialAd,
 } from '../platform/ads-bridge';
@@ -137,7 +138,16 @@ export class AdMobManager {
   }
 
   showBannerAd(): ComponentChild {
-    return this.#bridge.bannerView({ unitId: this.bannerId, size: BANNER, nonPersonalizedAds: true });
+    return this.#bridge.bannerView(this.#bannerOptions());
+  }
+
+  /** The banner for a home layout built ahead of its showing, where the platform's is page content alone. */
+  bannerAhead(): ComponentChild {
+    return this.#bridge.bannerAhead(this.#bannerOptions());
+  }
+
+  #bannerOptions(): BannerOptions {
+    return { unitId: this.bannerId, size: BANNER, nonPersonalizedAds: true };
   }
 
   async dispose(): Promise<void> {

@@ -96,6 +96,11 @@ export class DeferredAdsBridge implements AdsBridge {
     return h(DeferredBanner, { options, bridge: this });
   }
 
+  /** Nothing ahead: drawing the room fetches the code, and the real banner shows an ad. */
+  bannerAhead(): ComponentChild {
+    return null;
+  }
+
   /** The real bridge if its code is here. */
   get arrived(): AdsBridge | undefined {
     return this.#arrived;

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CLOCK_FORMATS } from '../model/clock-formats';
 import { ClockType } from '../model/life-calc';
 import { BackLayer, backDispatcher } from '../platform/back-action';
+import { FakeAdsBridge } from '../test-support/fake-ads-bridge';
 import { FakeBackend } from '../test-support/fake-backend';
 import { HomeHarness, type HomeServices } from '../test-support/home-harness';
 import { useStoreMedium } from '../test-support/store-medium';
@@ -99,6 +100,32 @@ describe('start-up and the layout gate', () => {
     expect(state.timer).toBeDefined();
     expect(banner).toHaveBeenCalled();
     expect(backDispatcher.top()?.layer).toBe(BackLayer.homeHook);
+  });
+
+  it('holds the banner ahead where it is page content alone; the gate keeps that very node', async () => {
+    // The web's banner is a text: it stands in the hidden layout, and the gate's showBannerAd
+    // finds it in place.
+    const state = mount({ type: '1' });
+    const shown = vi.spyOn(state.adMobManager, 'showBannerAd');
+    await advance(10);
+    const ahead = host.querySelector('.screen-hidden .banner-unsupported');
+    expect(ahead?.textContent).toBe('web is not yet supported by the plugin');
+    expect(shown).not.toHaveBeenCalled();
+    await advance(100);
+    expect(shown).toHaveBeenCalled();
+    expect(host.querySelector('.banner-unsupported')).toBe(ahead);
+  });
+
+  it('holds no banner ahead that shows an ad as it is mounted', async () => {
+    const bridge = new FakeAdsBridge();
+    home.mount({ type: '1' }, { adsBridge: bridge });
+    await advance(10);
+    expect(host.querySelector('.screen-hidden')).not.toBeNull();
+    expect(bridge.count('bannerView')).toBe(0);
+    expect(bridge.bannerMounts).toBe(0);
+    await advance(140);
+    expect(host.querySelector('.screen-hidden')).toBeNull();
+    expect(bridge.bannerMounts).toBe(1);
   });
 
   it('holds no countdown in the hidden layout: the count is built when the gate shows it', async () => {

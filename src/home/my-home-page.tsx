@@ -338,8 +338,9 @@ export class _MyHomePageState extends StateHost {
 
   /**
    * The home layout as it stands, less what belongs to a layout run that shows it: no refresh
-   * timer, no banner (a native one would cover the placeholder), no back hook, and neither the
-   * side menu (whose code it would fetch) nor a countdown (which would start counting).
+   * timer, no back hook, no banner but one that is page content alone (a native one would cover
+   * the placeholder), and neither the side menu (whose code it would fetch) nor a countdown
+   * (which would start counting).
    */
   #prerenderedLayout(): ComponentChild {
     return this.#layoutView.view(
@@ -347,7 +348,7 @@ export class _MyHomePageState extends StateHost {
         sideMenu: null,
         dateRange: this.#dateRange(),
         clock: this.#clock.quietView(),
-        banner: null,
+        banner: this.adMobManager.bannerAhead(),
         hidden: true,
       },
       this.#buildLayout,

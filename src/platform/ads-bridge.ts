@@ -82,6 +82,11 @@ export interface AdsBridge {
   release(ad: InterstitialAd): Promise<void>;
   /** A view that loads and shows banners of the unit by itself for as long as it is mounted. */
   bannerView(options: BannerOptions): ComponentChild;
+  /**
+   * The banner as it may stand, unseen, in a layout built ahead of its showing: `bannerView`'s
+   * very view where that is page content alone, null where putting it in place shows an ad.
+   */
+  bannerAhead(options: BannerOptions): ComponentChild;
 }
 
 /** The text in the banner slot where there are no ads. */
@@ -120,6 +125,10 @@ export class NoAdsBridge implements AdsBridge {
 
   bannerView(_options: BannerOptions): ComponentChild {
     return h(UnsupportedBanner, { platform: this.platform });
+  }
+
+  bannerAhead(options: BannerOptions): ComponentChild {
+    return this.bannerView(options);
   }
 }
 

@@ -111,6 +111,11 @@ export class FakeAdsBridge implements AdsBridge {
     return h(FakeBanner, { bridge: this, options });
   }
 
+  /** Like a native banner: nothing ahead. */
+  bannerAhead(): ComponentChild {
+    return null;
+  }
+
   /** Delivers an event as the ad service would. */
   emit(kind: AdEventKind, args: AdEventArgs = {}): void {
     if (kind === 'loaded') this.loaded = true;

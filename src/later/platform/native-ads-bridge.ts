@@ -210,6 +210,11 @@ export class NativeAdsBridge implements AdsBridge {
   bannerView(options: BannerOptions): ComponentChild {
     return h(NativeBanner, { ...options, ready: this.#ready });
   }
+
+  /** A native banner shows itself over the page as it is mounted: never ahead. */
+  bannerAhead(): ComponentChild {
+    return null;
+  }
 }
 
 function ownInterstitial(ad: InterstitialAd): NativeInterstitial {
