@@ -110,6 +110,47 @@ describe('a phone bridge whose code comes later', () => {
   });
 });
 
+describe('a banner built ahead of its showing', () => {
+  const options = { unitId: 'unit-b', size: BANNER, nonPersonalizedAds: true };
+
+  it('is the room alone, asks for no code, and stays the room when the code comes', async () => {
+    const { bridge, real, load, arrivals } = deferred();
+    render(bridge.bannerAhead(options), host);
+    expect(host.querySelector<HTMLElement>('.banner-room')?.style.width).toBe('320px');
+    expect(load).not.toHaveBeenCalled();
+    void bridge.requestConsent();
+    arrivals[0]!.resolve();
+    await settle();
+    await settle();
+    expect(bridge.arrived).toBe(real);
+    expect(host.querySelector('.banner-room')).not.toBeNull();
+    expect(real.bannerMounts).toBe(0);
+  });
+
+  it('is taken over in place by the shown banner, which asks for the code and then shows it', async () => {
+    const { bridge, real, load, arrivals } = deferred();
+    render(bridge.bannerAhead(options), host);
+    const room = host.querySelector('.banner-room');
+    render(bridge.bannerView(options), host);
+    expect(host.querySelector('.banner-room')).toBe(room);
+    expect(load).toHaveBeenCalledTimes(1);
+    arrivals[0]!.resolve();
+    await vi.waitFor(() => expect(real.bannerMounts).toBe(1));
+  });
+
+  it('shows the real banner at once when the code came while it stood ahead', async () => {
+    const { bridge, real, arrivals } = deferred();
+    render(bridge.bannerAhead(options), host);
+    void bridge.requestConsent();
+    arrivals[0]!.resolve();
+    await vi.waitFor(() => expect(bridge.arrived).toBe(real));
+    expect(real.bannerMounts).toBe(0);
+    render(bridge.bannerView(options), host);
+    await vi.waitFor(() => expect(real.bannerMounts).toBe(1));
+    expect(host.querySelector('.banner-room')).toBeNull();
+  });
+});
+
 describe('a banner whose code failed to arrive once', () => {
   /** The home screen's banner slot under the manager, its code failing until `online()`. */
   function slot() {

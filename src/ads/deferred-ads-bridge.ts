@@ -96,9 +96,12 @@ export class DeferredAdsBridge implements AdsBridge {
     return h(DeferredBanner, { options, bridge: this });
   }
 
-  /** Nothing ahead: drawing the room fetches the code, and the real banner shows an ad. */
-  bannerAhead(): ComponentChild {
-    return null;
+  /**
+   * The room alone, which the gate's banner then takes over in place: it asks for no code, and
+   * turns into the real banner only once it is shown.
+   */
+  bannerAhead(options: BannerOptions): ComponentChild {
+    return h(DeferredBanner, { options, bridge: this, ahead: true });
   }
 
   /** The real bridge if its code is here. */
@@ -116,6 +119,8 @@ export class DeferredAdsBridge implements AdsBridge {
 interface DeferredBannerProps {
   options: BannerOptions;
   bridge: DeferredAdsBridge;
+  /** Built ahead of its showing: the room, whatever has arrived. */
+  ahead?: boolean;
 }
 
 /** Keeps the banner's room until the real bridge is here, then shows its banner in that room. */
@@ -124,9 +129,16 @@ class DeferredBanner extends Component<DeferredBannerProps> {
 
   override componentDidMount(): void {
     const { bridge } = this.props;
-    this.#stop = bridge.onArrival(() => this.forceUpdate());
-    // Arrived between the drawing of the room and now.
-    if (bridge.arrived && this.base instanceof Element && this.base.classList.contains('banner-room')) {
+    this.#stop = bridge.onArrival(() => {
+      if (!this.props.ahead) this.forceUpdate();
+    });
+    // Arrived between the drawing of the room and now. Shown later, its render reads it anyway.
+    if (
+      !this.props.ahead &&
+      bridge.arrived &&
+      this.base instanceof Element &&
+      this.base.classList.contains('banner-room')
+    ) {
       this.forceUpdate();
     }
   }
@@ -135,8 +147,8 @@ class DeferredBanner extends Component<DeferredBannerProps> {
     this.#stop?.();
   }
 
-  override render({ options, bridge }: DeferredBannerProps) {
-    const real = bridge.arrived;
+  override render({ options, bridge, ahead }: DeferredBannerProps) {
+    const real = ahead ? undefined : bridge.arrived;
     if (real) return real.bannerView(options);
     const { width, height } = options.size;
     return h('div', { class: 'banner-room', style: { width: `${width}px`, height: `${height}px` } });
