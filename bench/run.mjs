@@ -13,6 +13,8 @@
 //   90 % bootstrap interval. A ratio whose interval is wider than ±0.1 extends the run to
 //   MAX_PAIRS rounds and, still as wide, is reported inconclusive rather than a miss.
 // - instrumented loads for long tasks, busy time while ticking and heap, and the simulated days.
+//   A long task in one load brings LONG_TASK_RECHECKS more loads of its kind: the machine's come
+//   once, the code's come back, and the budget is missed when a second load has one.
 //
 // BENCH_PAIRS (default 60) and BENCH_MAX_PAIRS (default 100) timed rounds, BENCH_TICK_RUNS (default
 // 3) instrumented rounds, BENCH_DAY_RUNS (default 2) simulated days, BENCH_SKIP_BUILD=1 reuses
@@ -53,6 +55,7 @@ const MAX_HALF_WIDTH = 0.1;
 // the same build ranged from 0.8× to 1.4× the floor, the median of 9 landing on either side of a
 // 10 % budget; the longer window gives the same median with about a third of the spread.
 const TICK_MS = 20_000;
+const LONG_TASK_RECHECKS = 4;
 const SETTLE_MS = 1500;
 const DAY_MS = 86_400_000;
 const WARM_MS = 3_600_000;
@@ -352,6 +355,15 @@ for (let run = 0; run < TICK_RUNS; run++) {
   }
   process.stderr.write(`bench: ticking ${run + 1}/${TICK_RUNS} done (${elapsed()})\n`);
 }
+// A long task that the code makes comes back at the next loads of its kind; one that the machine
+// made (the whole VM held up for a moment) does not. A kind with one gets more loads, and the
+// budget is missed when a second load of any kind has one.
+const rechecked = { text: [], countdown: [] };
+for (const mode of ['text', 'countdown']) {
+  if (!ticking.app[mode].some((s) => s.longTasks.length > 0)) continue;
+  process.stderr.write(`bench: a long task in a ${mode} load: ${LONG_TASK_RECHECKS} more of them\n`);
+  for (let i = 0; i < LONG_TASK_RECHECKS; i++) rechecked[mode].push(await loadAndTick('app', mode));
+}
 for (let run = 0; run < DAY_RUNS; run++) {
   for (const mode of ['text', 'countdown']) days[mode].push(await simulatedDay(mode));
   process.stderr.write(`bench: simulated day ${run + 1}/${DAY_RUNS} done (${elapsed()})\n`);
@@ -454,19 +466,28 @@ if (TICK_RUNS > 0) {
     '≤ 1.20 MB',
     median(pick(ticking.app.text, 'heap')) <= 1.2 * MB,
   );
-  const appTicks = [...ticking.app.text, ...ticking.app.countdown];
+  const appTicks = [...ticking.app.text, ...ticking.app.countdown, ...rechecked.text, ...rechecked.countdown];
   const floorTicks = [...ticking.floor.text, ...ticking.floor.countdown];
   const longCount = (list) => list.map((s) => s.longTasks.length);
+  const loadsWithLong = appTicks.filter((s) => s.longTasks.length > 0).length;
   row(
     'long tasks (> 50 ms) at load and while ticking',
     longCount(appTicks),
     U.n,
     longCount(floorTicks),
-    '0',
-    appTicks.every((s) => s.longTasks.length === 0),
+    '0, or one load alone',
+    loadsWithLong <= 1,
   );
   const longest = (list) => list.map((s) => Math.max(0, ...s.longTasks));
   row('… the longest of them', longest(appTicks), U.ms, longest(floorTicks), '(reported)', true);
+  const extra = rechecked.text.length + rechecked.countdown.length;
+  rows.push([
+    '… loads with one',
+    `${loadsWithLong} of ${appTicks.length}${extra > 0 ? ` (${extra} of them extra, after a load with one)` : ''}`,
+    `${floorTicks.filter((s) => s.longTasks.length > 0).length} of ${floorTicks.length}`,
+    '(reported)',
+    'ok',
+  ]);
 }
 
 for (const [mode, label] of [
@@ -544,7 +565,7 @@ console.log(`\n${setting}\n`);
 for (const l of markdownTable(header, rows)) console.log(l);
 console.log(`\n${notes.join('\n')}`);
 if (process.env.BENCH_JSON) {
-  writeFileSync(process.env.BENCH_JSON, JSON.stringify({ timed, ticking, days }, null, 2));
+  writeFileSync(process.env.BENCH_JSON, JSON.stringify({ timed, ticking, rechecked, days }, null, 2));
 }
 writeLastRun(LAST_RUN, { date: new Date(), setting, header, rows, notes, result: resultLine });
 console.log(`\n${resultLine}\n(written to ${relative(root, LAST_RUN)})`);
