@@ -24,8 +24,8 @@ import { Once } from '../shared/once';
 export class DeferredAdsBridge implements AdsBridge {
   readonly units: AdIds;
   readonly #code: Once<AdsBridge>;
-  /** The real bridge once its code is here, a bridge without ads until then. */
-  #bridge: AdsBridge;
+  /** Answers for the real bridge until its code is here. */
+  readonly #noAds: AdsBridge;
   #arrived: AdsBridge | undefined;
   /** Whether the code has been asked for at all. */
   #asked = false;
@@ -34,10 +34,9 @@ export class DeferredAdsBridge implements AdsBridge {
 
   constructor({ platform, debugBuild }: PhoneShell, load: () => Promise<AdsBridge>) {
     this.units = adIdsFor(platform, debugBuild);
-    this.#bridge = new NoAdsBridge(platform);
+    this.#noAds = new NoAdsBridge(platform);
     this.#code = new Once(() =>
       load().then((bridge) => {
-        this.#bridge = bridge;
         this.#arrived = bridge;
         for (const arrived of [...this.#waiting]) arrived();
         return bridge;
@@ -53,37 +52,42 @@ export class DeferredAdsBridge implements AdsBridge {
     return code;
   }
 
+  /** The real bridge once its code is here, the one without ads until then. */
+  #bridge(): AdsBridge {
+    return this.#arrived ?? this.#noAds;
+  }
+
   async requestConsent(): Promise<ConsentState> {
     try {
       await this.requestCode();
     } catch {
       return { canRequestAds: false, privacyOptionsRequired: false, unanswered: true };
     }
-    return this.#bridge.requestConsent();
+    return this.#bridge().requestConsent();
   }
 
   showPrivacyOptions(): Promise<ConsentState> {
-    return this.#bridge.showPrivacyOptions();
+    return this.#bridge().showPrivacyOptions();
   }
 
   initialize(): Promise<void> {
-    return this.#bridge.initialize();
+    return this.#bridge().initialize();
   }
 
   createInterstitial(unitId: string, listener: InterstitialListener, nonPersonalizedAds: boolean) {
-    return this.#bridge.createInterstitial(unitId, listener, nonPersonalizedAds);
+    return this.#bridge().createInterstitial(unitId, listener, nonPersonalizedAds);
   }
 
   load(ad: InterstitialAd): Promise<void> {
-    return this.#bridge.load(ad);
+    return this.#bridge().load(ad);
   }
 
   show(ad: InterstitialAd): Promise<void> {
-    return this.#bridge.show(ad);
+    return this.#bridge().show(ad);
   }
 
   release(ad: InterstitialAd): Promise<void> {
-    return this.#bridge.release(ad);
+    return this.#bridge().release(ad);
   }
 
   /**

@@ -13,7 +13,7 @@ export enum ClockType {
 const isClockType = (n: number): n is ClockType => typeof ClockType[n] === 'string';
 
 /** The stored numbers of the end date, in the order they are read. */
-const DATE_KEYS = ['year', 'month', 'day', 'age'] as const;
+export const DATE_KEYS = ['year', 'month', 'day', 'age'] as const;
 type DateKey = (typeof DATE_KEYS)[number];
 
 const MICROS_PER_SECOND = 1_000_000;

@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { DATE_KEYS } from '../../model/life-calc';
 import { getPreferences, type PrefsHandle, type StoredKey } from '../../platform/preferences';
 
 /** The app's own plugin (android/…/widget/HomeWidgetPlugin.java). */
@@ -9,8 +10,8 @@ interface HomeWidgetPlugin {
 
 const HomeWidget = registerPlugin<HomeWidgetPlugin>('HomeWidget');
 
-/** What the widgets show is worked out from these. */
-const WIDGET_KEYS: ReadonlySet<StoredKey> = new Set(['year', 'month', 'day', 'age']);
+/** What the widgets show is worked out from the end date's numbers. */
+const WIDGET_KEYS: ReadonlySet<StoredKey> = new Set(DATE_KEYS);
 
 const followed = new WeakSet<PrefsHandle>();
 

@@ -1,6 +1,6 @@
 // Deferred code, loaded through its part in src/parts/lazy-parts.tsx: import only its types statically.
 import { Component, type ComponentChild } from 'preact';
-import { LifeCalc } from '../../model/life-calc';
+import { DATE_KEYS, LifeCalc } from '../../model/life-calc';
 import { localYearNow } from '../../platform/clock';
 import { onScreenResize, screenHeight } from '../../platform/screen';
 import { StateHost } from '../../shared/state-host';
@@ -54,9 +54,6 @@ export function endDateLine(year: number, month: number, day: number, age: numbe
   return `${year + age} / ${month} / ${day}`;
 }
 
-/** The stored values this screen shows. */
-const SHOWN_KEYS = ['year', 'month', 'day', 'age'] as const;
-
 /** A refused write is the store's to write again; `saves` says so on screen meanwhile. */
 const refusedWrite = (): void => {};
 
@@ -72,8 +69,8 @@ export class _PageSettingState extends StateHost {
   month = 0;
   day = 0;
   age = 0;
-  /** Whether a value that the screen shows is not stored, said on screen. */
-  readonly saves = new SaveWatch(SHOWN_KEYS, () => this.setState());
+  /** Whether a value that the screen shows (the end date's numbers) is not stored, said on screen. */
+  readonly saves = new SaveWatch(DATE_KEYS, () => this.setState());
 
   constructor(
     readonly opening: PageSettingOpening,

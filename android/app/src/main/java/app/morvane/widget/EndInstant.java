@@ -126,8 +126,7 @@ public final class EndInstant {
         if (seconds <= 0) return new Face("", 0, endMillis, true, 0);
         long days = seconds / 86_400;
         long secondsOfDay = seconds - days * 86_400;
-        String text = days > 0 ? days + " Days" : "";
-        return new Face(text, secondsOfDay, endMillis - days * DAY_MS, false, days);
+        return new Face(dayText(days), secondsOfDay, endMillis - days * DAY_MS, false, days);
     }
 
     /** How long before the day count changes the widget is drawn again: an inexact alarm's window. */
@@ -170,7 +169,12 @@ public final class EndInstant {
             return new Plan(face.dayText, face.days, face.zeroMillis, false, face.zeroMillis - LEAD_MS);
         }
         long days = face.days - 1;
-        return new Plan(days > 0 ? days + " Days" : "", days, face.zeroMillis + DAY_MS, false, face.rolloverMillis);
+        return new Plan(dayText(days), days, face.zeroMillis + DAY_MS, false, face.rolloverMillis);
+    }
+
+    /** The app's day-count text: "12345 Days", empty below one day. */
+    static String dayText(long days) {
+        return days > 0 ? days + " Days" : "";
     }
 
     public static String hms(long seconds) {
