@@ -135,10 +135,13 @@ function cleanLoad(target) {
   });
 }
 
-/** Marks the first moment the clock area holds text: an instrumented load's sign that it is up. */
+/**
+ * Marks the first moment a shown clock area holds text: an instrumented load's sign that it is up.
+ * The home layout built hidden under "Waiting" has its text before the gate shows it.
+ */
 function markFirstLayout() {
   const check = () => {
-    const area = document.querySelector('.clock-area');
+    const area = [...document.querySelectorAll('.clock-area')].find((a) => !a.closest('.screen-hidden'));
     if (area && area.textContent.trim() !== '' && window.__firstLayout === undefined) {
       window.__firstLayout = performance.now();
       return true;
@@ -149,7 +152,8 @@ function markFirstLayout() {
     if (check()) mo.disconnect();
   });
   mo.__benchInternal = true;
-  mo.observe(document, { childList: true, subtree: true, characterData: true });
+  // The gate shows the hidden layout by its class.
+  mo.observe(document, { childList: true, subtree: true, characterData: true, attributeFilter: ['class'] });
 }
 
 /** A load with the instruments in: long tasks always, the live counts on the page's own clock. */
