@@ -22,17 +22,21 @@ const methods: ZoomMethod[] = ['webview', 'root'];
 
 /** Within half a pixel: boxes are laid out on fractions. */
 const EPS = 0.5;
+/** The clock's room at each side of the window. */
+const MARGIN = 16;
 
 /**
  * What the home screen has cut or overlapping, in words with the figures; empty when it fits.
  * Texts are measured by their own line boxes, so a text that runs out of its element counts too.
+ * `scrolls`: the home body may scroll, and what is below its bottom edge counts as reached.
  */
-function homeFaults(page: Page, described: boolean) {
+function homeFaults(page: Page, described: boolean, scrolls = false) {
   return page.evaluate(
-    ({ described, EPS }) => {
+    ({ described, scrolls, EPS, MARGIN }) => {
       const faults: string[] = [];
       const vw = window.innerWidth;
-      const vh = window.innerHeight;
+      const body = document.querySelector('.home-body')!;
+      const vh = window.innerHeight + (scrolls ? body.scrollHeight - body.clientHeight : 0);
       const r = (n: number) => Math.round(n * 10) / 10;
       const textBox = (el: Element) => {
         const range = document.createRange();
@@ -64,8 +68,15 @@ function homeFaults(page: Page, described: boolean) {
       const clock = (text ?? document.querySelector('.clock-countdown'))!;
       const box = text ? textBox(text) : clock.getBoundingClientRect();
       inWidth('clock', box);
+      const boxes = [box];
       for (const el of document.querySelectorAll('.clock-days, .countdown-row')) {
-        inWidth(el.className, el.classList.contains('clock-days') ? textBox(el) : el.getBoundingClientRect());
+        const b = el.classList.contains('clock-days') ? textBox(el) : el.getBoundingClientRect();
+        inWidth(el.className, b);
+        boxes.push(b);
+      }
+      for (const b of boxes) {
+        if (b.left < MARGIN - EPS || b.right > vw - MARGIN + EPS)
+          faults.push(`clock without its side margin: ${r(b.left)}…${r(b.right)} of ${vw}`);
       }
       if (box.top < lineBox.bottom - EPS)
         faults.push(`clock top ${r(box.top)} under the date line ending ${r(lineBox.bottom)}`);
@@ -78,6 +89,15 @@ function homeFaults(page: Page, described: boolean) {
       const main = size(text ?? document.querySelector('.countdown-cell'));
       if (main < lineSize - EPS)
         faults.push(`clock text ${r(main)} px below the date line's ${r(lineSize)} px`);
+      // The clock is the largest thing on the screen: its smallest text too.
+      const least = Math.min(main, size(document.querySelector('.clock-days')) || main);
+      for (const [what, other] of [
+        ['date line', lineSize],
+        ['banner text', size(ad)],
+      ] as const) {
+        if (other > least + EPS)
+          faults.push(`${what} at ${r(other)} px, the clock's smallest text ${r(least)} px`);
+      }
       const sep = document.querySelector('.countdown-sep');
       if (sep && Math.abs(size(sep) - main) > EPS)
         faults.push(`colons ${r(size(sep))} px beside digits ${r(main)} px`);
@@ -94,7 +114,7 @@ function homeFaults(page: Page, described: boolean) {
         faults.push(`page scrolls sideways: ${document.documentElement.scrollWidth}`);
       return faults;
     },
-    { described, EPS },
+    { described, scrolls, EPS, MARGIN },
   );
 }
 
@@ -171,6 +191,82 @@ async function showFormat(page: Page, type: string) {
   ).toBeVisible();
 }
 
+/** Opens home at `zoom` in a window of `size`, and calls `check` with each format shown. */
+async function eachFormat(
+  page: Page,
+  { width, height }: { width: number; height: number },
+  zoom: number,
+  method: ZoomMethod,
+  check: (type: string) => Promise<void>,
+) {
+  await page.setViewportSize({ width, height });
+  await applyTextZoom(page, zoom, method);
+  await openHome(page, seeded);
+  for (const type of Object.keys(CLOCK_FORMATS)) {
+    await showFormat(page, type);
+    await check(type);
+  }
+}
+
+// A phone in split screen and on its side, at large text: the clock, the date line and the
+// banner's text share the height, and nothing overlaps or leaves the screen.
+const shortScreens = [
+  { name: 'split screen 360 × 300', width: 360, height: 300 },
+  { name: 'landscape 640 × 360', width: 640, height: 360 },
+  { name: 'landscape 568 × 320', width: 568, height: 320 },
+];
+for (const method of methods) {
+  for (const zoom of [1.5, 2]) {
+    for (const screen of shortScreens) {
+      test(`${screen.name}, text at ${zoom * 100} % (${method}): home fits its height`, async ({ page }) => {
+        await eachFormat(page, screen, zoom, method, async (type) => {
+          expect(await homeFaults(page, false), `type${type}`).toEqual([]);
+        });
+      });
+    }
+  }
+}
+
+test('a window too short for even the smallest sizes scrolls the home body, with nothing overlapping', async ({
+  page,
+}) => {
+  await eachFormat(page, { width: 320, height: 180 }, 2, 'webview', async (type) => {
+    expect(await homeFaults(page, false, true), `type${type}`).toEqual([]);
+    if (type === '2') {
+      const body = page.locator('.home-body');
+      expect(await body.evaluate((el) => el.scrollHeight - el.clientHeight), 'scrolls').toBeGreaterThan(0);
+      // What is below the edge is reached by scrolling.
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      const slot = await page.locator('.banner-slot').boundingBox();
+      expect(slot!.y + slot!.height).toBeLessThanOrEqual(180 + EPS);
+    }
+  });
+});
+
+// A tablet or a desktop window gets a clock of its size: the longer side of the clock's box is at
+// least this share of the window's short side (a 412 px phone's clock is 54–69 % of it).
+const LARGE_SHARE = 0.45;
+const largeScreens = [
+  { name: 'tablet 768 × 1024', width: 768, height: 1024 },
+  { name: 'tablet landscape 1024 × 768', width: 1024, height: 768 },
+  { name: 'desktop 2560 × 1440', width: 2560, height: 1440 },
+];
+for (const screen of largeScreens) {
+  for (const zoom of [1, 2]) {
+    test(`${screen.name}, text at ${zoom * 100} %: the clock grows to the screen`, async ({ page }) => {
+      await eachFormat(page, screen, zoom, 'webview', async (type) => {
+        expect(await homeFaults(page, false), `type${type}`).toEqual([]);
+        const box = (await page.locator('.clock-area > *').boundingBox())!;
+        const share = Math.max(box.width, box.height) / Math.min(screen.width, screen.height);
+        expect(
+          share,
+          `type${type}: ${Math.round(box.width)} × ${Math.round(box.height)}`,
+        ).toBeGreaterThanOrEqual(LARGE_SHARE);
+      });
+    });
+  }
+}
+
 for (const method of methods) {
   for (const zoom of zooms) {
     for (const { name, width, height } of screens) {
@@ -180,7 +276,8 @@ for (const method of methods) {
         await page.setViewportSize({ width, height });
         await applyTextZoom(page, zoom, method);
         await openHome(page, seeded);
-        const described = zoom === 1 && width >= 360 && height >= 640;
+        // A phone's size: larger screens grow the clock.
+        const described = zoom === 1 && width >= 360 && width <= 412 && height >= 640;
         for (const type of Object.keys(CLOCK_FORMATS)) {
           await showFormat(page, type);
           expect(await homeFaults(page, described), `type${type}`).toEqual([]);

@@ -37,7 +37,7 @@ export interface HomeLayoutProps {
   hidden?: boolean;
 }
 
-/** The screen frame: top bar over a body of three stacked layers (date range, clock, banner). */
+/** The screen frame: top bar over a body of three stacked layers (date range, clock, banner), which scrolls only where they cannot fit. */
 export class HomeLayout extends Component<HomeLayoutProps> {
   #drawer: Drawer | null = null;
   readonly #frame: ScreenFrame = { openDrawer: () => this.#drawer?.open() };
@@ -72,11 +72,13 @@ export class HomeLayout extends Component<HomeLayoutProps> {
       >
         {appBar}
         <main class="home-body" ref={this.#bodyRef}>
-          <p class="date-range">{dateRange}</p>
-          <div class="clock-area">{clock}</div>
-          <section class="banner-slot" aria-label="Advertisement">
-            {banner}
-          </section>
+          <div class="home-stack">
+            <p class="date-range">{dateRange}</p>
+            <div class="clock-area">{clock}</div>
+            <section class="banner-slot" aria-label="Advertisement">
+              {banner}
+            </section>
+          </div>
         </main>
       </Drawer>
     );
