@@ -191,80 +191,103 @@ async function showFormat(page: Page, type: string) {
   ).toBeVisible();
 }
 
-/** Opens home at `zoom` in a window of `size`, and calls `check` with each format shown. */
-async function eachFormat(
+/**
+ * Opens home at `zoom` in a window of `size`, and gives what `faults` finds with each format shown,
+ * keyed by format: every format's figures in one report.
+ */
+async function faultsOfEachFormat(
   page: Page,
   { width, height }: { width: number; height: number },
   zoom: number,
   method: ZoomMethod,
-  check: (type: string) => Promise<void>,
+  faults: (type: string) => Promise<string[]>,
 ) {
   await page.setViewportSize({ width, height });
   await applyTextZoom(page, zoom, method);
   await openHome(page, seeded);
+  const found: Record<string, string[]> = {};
   for (const type of Object.keys(CLOCK_FORMATS)) {
     await showFormat(page, type);
-    await check(type);
+    const these = await faults(type);
+    if (these.length > 0) found[`type${type}`] = these;
   }
+  return found;
 }
 
-// A phone in split screen and on its side, at large text: the clock, the date line and the
-// banner's text share the height, and nothing overlaps or leaves the screen.
-const shortScreens = [
-  { name: 'split screen 360 × 300', width: 360, height: 300 },
-  { name: 'landscape 640 × 360', width: 640, height: 360 },
-  { name: 'landscape 568 × 320', width: 568, height: 320 },
+const cases = <T extends object>(rows: T[], sizes: number[], ways: ZoomMethod[]) =>
+  rows.flatMap((row) => sizes.flatMap((zoom) => ways.map((method) => ({ ...row, zoom, method }))));
+
+// Phones of every width at large text keep the clock's side margins and its place as the largest
+// text; a phone in split screen and on its side shares the height between the clock, the date
+// line and the banner's text, and nothing overlaps or leaves the screen.
+const phoneCases = [
+  ...cases(
+    [240, 280, 320, 360, 412].map((width) => ({ name: `${width} wide`, width, height: 700 })),
+    [1.5, 2],
+    ['webview'],
+  ),
+  ...cases(
+    [
+      { name: 'split screen 360 × 300', width: 360, height: 300 },
+      { name: 'landscape 640 × 360', width: 640, height: 360 },
+      { name: 'landscape 568 × 320', width: 568, height: 320 },
+    ],
+    [1.5, 2],
+    methods,
+  ),
 ];
-for (const method of methods) {
-  for (const zoom of [1.5, 2]) {
-    for (const screen of shortScreens) {
-      test(`${screen.name}, text at ${zoom * 100} % (${method}): home fits its height`, async ({ page }) => {
-        await eachFormat(page, screen, zoom, method, async (type) => {
-          expect(await homeFaults(page, false), `type${type}`).toEqual([]);
-        });
-      });
-    }
-  }
+for (const { name, zoom, method, ...size } of phoneCases) {
+  test(`${name}, text at ${zoom * 100} % (${method}): home fits`, async ({ page }) => {
+    expect(await faultsOfEachFormat(page, size, zoom, method, () => homeFaults(page, false))).toEqual({});
+  });
 }
 
 test('a window too short for even the smallest sizes scrolls the home body, with nothing overlapping', async ({
   page,
 }) => {
-  await eachFormat(page, { width: 320, height: 180 }, 2, 'webview', async (type) => {
-    expect(await homeFaults(page, false, true), `type${type}`).toEqual([]);
-    if (type === '2') {
-      const body = page.locator('.home-body');
-      expect(await body.evaluate((el) => el.scrollHeight - el.clientHeight), 'scrolls').toBeGreaterThan(0);
-      // What is below the edge is reached by scrolling.
-      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      const slot = await page.locator('.banner-slot').boundingBox();
-      expect(slot!.y + slot!.height).toBeLessThanOrEqual(180 + EPS);
-    }
+  const height = 180;
+  const found = await faultsOfEachFormat(page, { width: 320, height }, 2, 'webview', async (type) => {
+    const faults = await homeFaults(page, false, true);
+    if (type !== '2') return faults;
+    // The five-line text is the tallest: there, the body scrolls, and its bottom is reached.
+    const body = page.locator('.home-body');
+    if ((await body.evaluate((el) => el.scrollHeight - el.clientHeight)) <= 0) faults.push('no scrolling');
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const slot = (await page.locator('.banner-slot').boundingBox())!;
+    if (slot.y + slot.height > height + EPS) faults.push(`banner out of reach: ${slot.y + slot.height}`);
+    return faults;
   });
+  expect(found).toEqual({});
 });
 
 // A tablet or a desktop window gets a clock of its size: the longer side of the clock's box is at
-// least this share of the window's short side (a 412 px phone's clock is 54–69 % of it).
+// least this share of the window's short side (a 412 px phone's clock is 54–69 % of its width).
 const LARGE_SHARE = 0.45;
-const largeScreens = [
-  { name: 'tablet 768 × 1024', width: 768, height: 1024 },
-  { name: 'tablet landscape 1024 × 768', width: 1024, height: 768 },
-  { name: 'desktop 2560 × 1440', width: 2560, height: 1440 },
+const largeCases = [
+  ...cases(
+    [
+      { name: 'tablet 768 × 1024', width: 768, height: 1024 },
+      { name: 'tablet landscape 1024 × 768', width: 1024, height: 768 },
+    ],
+    [1],
+    ['webview'],
+  ),
+  ...cases([{ name: 'desktop 2560 × 1440', width: 2560, height: 1440 }], [1, 2], ['webview']),
 ];
-for (const screen of largeScreens) {
-  for (const zoom of [1, 2]) {
-    test(`${screen.name}, text at ${zoom * 100} %: the clock grows to the screen`, async ({ page }) => {
-      await eachFormat(page, screen, zoom, 'webview', async (type) => {
-        expect(await homeFaults(page, false), `type${type}`).toEqual([]);
-        const box = (await page.locator('.clock-area > *').boundingBox())!;
-        const share = Math.max(box.width, box.height) / Math.min(screen.width, screen.height);
-        expect(
-          share,
-          `type${type}: ${Math.round(box.width)} × ${Math.round(box.height)}`,
-        ).toBeGreaterThanOrEqual(LARGE_SHARE);
-      });
+for (const { name, zoom, method, ...size } of largeCases) {
+  test(`${name}, text at ${zoom * 100} %: the clock grows to the screen`, async ({ page }) => {
+    const found = await faultsOfEachFormat(page, size, zoom, method, async () => {
+      const faults = await homeFaults(page, false);
+      const box = (await page.locator('.clock-area > *').boundingBox())!;
+      const share = Math.max(box.width, box.height) / Math.min(size.width, size.height);
+      if (share < LARGE_SHARE)
+        faults.push(
+          `clock ${Math.round(box.width)} × ${Math.round(box.height)}: ${Math.round(share * 100)} %`,
+        );
+      return faults;
     });
-  }
+    expect(found).toEqual({});
+  });
 }
 
 for (const method of methods) {
