@@ -73,6 +73,8 @@ export function fitClock(body: HTMLElement): () => void {
       1;
     // The slot stands clear of the bottom inset; the layers share the height above it.
     const height = body.clientHeight - Number.parseFloat(getComputedStyle(slot).bottom);
+    // Not laid out (yet): nothing to fit to.
+    if (room <= 0 || height <= 0) return;
     const state = (box: DOMRect | undefined) =>
       `${room} ${height} ${box?.width} ${box?.height} ${heightOf(line)} ${heightOf(slot)}`;
     if (!fresh && state(content?.getBoundingClientRect()) === left) return;
