@@ -260,6 +260,49 @@ test('a window too short for even the smallest sizes scrolls the home body, with
   expect(found).toEqual({});
 });
 
+test('the fit follows a turn of the phone and a new format as they happen, each in the frame it comes', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    // A write that changes an observed box again in the same round is reported here.
+    window.addEventListener('error', (e) => console.error(`window error: ${e.message}`));
+  });
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.setViewportSize({ width: 360, height: 640 });
+  await applyTextZoom(page, 2, 'webview');
+  await openHome(page, { ...seeded, type: '2' });
+  await expect(page.locator('.clock-text')).toBeVisible();
+  const found: Record<string, string[]> = {};
+  const look = async (what: string) => {
+    // Two frames: a box that the fit's own writes change is settled in the next one.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    const faults = await homeFaults(page, false);
+    if (faults.length > 0) found[what] = faults;
+  };
+  for (const [width, height] of [
+    [640, 360],
+    [360, 640],
+    [640, 360],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await look(`type2 at ${width} × ${height}`);
+  }
+  for (const label of ['Y / D / HH:MM:SS', 'D / H / M / S', 'Y / D / H / M / S']) {
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await menu(page).getByRole('radio', { name: label, exact: true }).click();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(menu(page)).toBeHidden();
+    await look(`${label} at 640 × 360`);
+  }
+  expect(found).toEqual({});
+  expect(errors).toEqual([]);
+});
+
 // A tablet or a desktop window gets a clock of its size: the longer side of the clock's box is at
 // least this share of the window's short side (a 412 px phone's clock is 54–69 % of its width).
 const LARGE_SHARE = 0.45;
