@@ -2,7 +2,8 @@
 // screen is opened on a phone viewport with its values in the store and the clock paused at a fixed
 // instant, so that a run on an unchanged app gives the same pictures.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -45,6 +46,33 @@ const SHOTS = [
     textScale: 2,
     open: async () => {},
   },
+  // Larger screens get a larger clock: a phone on its side, a tablet, a desktop window.
+  {
+    file: 'home-landscape.png',
+    stored: { year: '1988', month: '6', day: '14', age: '85', type: '2' },
+    at: '2026-12-20T08:17:00.500Z',
+    viewport: { width: 844, height: 390 },
+    open: async () => {},
+  },
+  {
+    file: 'home-tablet.png',
+    stored: { year: '1988', month: '6', day: '14', age: '85', type: '3' },
+    at: '2026-12-20T08:17:00.500Z',
+    device: { viewport: { width: 768, height: 1024 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true },
+    open: async () => {},
+  },
+  {
+    file: 'home-desktop.png',
+    stored: { year: '1988', month: '6', day: '14', age: '85', type: '4' },
+    at: '2026-12-20T08:17:00.500Z',
+    device: {
+      viewport: { width: 1920, height: 1080 },
+      deviceScaleFactor: 1,
+      isMobile: false,
+      hasTouch: false,
+    },
+    open: async () => {},
+  },
   {
     file: 'side-menu.png',
     stored: { type: '3' },
@@ -78,6 +106,36 @@ async function tapAndSettle(page, name, shown) {
   await shown.waitFor();
 }
 
+/**
+ * Roboto, the font of the phones the app is made for, which a desktop machine may lack: its faces
+ * from the npm package, laid over the page before its home layout.
+ */
+const require = createRequire(import.meta.url);
+const FACES = [400, 500, 700].map((weight) => ({
+  weight,
+  url: `https://fonts.invalid/roboto-${weight}.woff2`,
+  file: require.resolve(`@fontsource/roboto/files/roboto-latin-${weight}-normal.woff2`),
+}));
+
+async function withRoboto(page) {
+  for (const face of FACES) {
+    await page.route(face.url, (route) =>
+      route.fulfill({ body: readFileSync(face.file), contentType: 'font/woff2' }),
+    );
+  }
+  const css = FACES.map(
+    (f) =>
+      `@font-face { font-family: Roboto; font-weight: ${f.weight}; src: url(${f.url}) format('woff2'); }`,
+  ).join('\n');
+  await page.addInitScript((text) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = text;
+      document.head.append(style);
+    });
+  }, css);
+}
+
 /** Lets the page's timers and its compositor animations run out. */
 async function settle(page) {
   await page.clock.runFor(SETTLE_MS);
@@ -98,11 +156,15 @@ try {
       const context = await browser.newContext({
         ...devices['Pixel 7'],
         ...(shot.viewport ? { viewport: shot.viewport } : {}),
+        ...shot.device,
         timezoneId: 'UTC',
         locale: 'en-US',
         serviceWorkers: 'block',
+        // For the font faces laid over the page alone.
+        bypassCSP: true,
       });
       const page = await context.newPage();
+      await withRoboto(page);
       if (shot.textScale) {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * shot.textScale } });
@@ -117,6 +179,11 @@ try {
       await page.clock.runFor(150);
       await page.getByRole('heading', { name: 'morvane' }).waitFor();
       await shot.open(page);
+      await page.evaluate(() => document.fonts.ready);
+      const roboto = await page.evaluate(() => document.fonts.check('500 20px Roboto'));
+      if (!roboto) throw new Error('screenshots: Roboto did not load');
+      // The fit follows the font's boxes in the next frame, which runs on the page's clock.
+      await page.clock.runFor(100);
       await page.screenshot({ path: join(DOCS, shot.file) });
       console.log(`docs/${shot.file}`);
       await context.close();
