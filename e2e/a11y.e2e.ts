@@ -35,6 +35,17 @@ test.describe('no serious or critical violation', () => {
     });
   }
 
+  test('the home screen in a window too short for it, where it scrolls', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 180 });
+    await applyTextZoom(page, 2, 'webview');
+    await openHome(page, '2');
+    await expect(clock(page)).toBeVisible();
+    await expect
+      .poll(() => page.locator('.home-body').evaluate((el) => el.scrollHeight > el.clientHeight))
+      .toBe(true);
+    await expectNoSeriousViolations(page);
+  });
+
   test('the open side menu', async ({ page }) => {
     await openHome(page);
     await page.getByRole('button', { name: 'Menu' }).click();

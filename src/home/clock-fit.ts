@@ -139,9 +139,12 @@ export function fitClock(body: HTMLElement): () => void {
     const boxH = box?.height ?? 0;
     write('--date-line-height', `${lineH}px`);
     write('--banner-height', `${slotH}px`);
-    // Nothing more can give: the layers keep their sizes and the body scrolls.
+    // Nothing more can give: the layers keep their sizes and the body scrolls, by the keyboard too.
     const total = lineH + boxH + slotH;
-    write('--home-height', total > height + 0.5 ? `${total + body.clientHeight - height}px` : '0px');
+    const scrolls = total > height + 0.5;
+    write('--home-height', scrolls ? `${total + body.clientHeight - height}px` : '0px');
+    if (scrolls) body.tabIndex = 0;
+    else body.removeAttribute('tabindex');
     left = state(box);
   };
 
