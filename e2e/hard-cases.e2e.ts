@@ -38,7 +38,7 @@ const storedValues = (page: Page) =>
   });
 
 test.describe('a store that is not there or refuses', () => {
-  const cases: Array<{ name: string; refuse: () => void; error: RegExp }> = [
+  const cases: Array<{ name: string; refuse: () => void }> = [
     {
       name: 'localStorage throws on every access',
       refuse: () => {
@@ -51,7 +51,6 @@ test.describe('a store that is not there or refuses', () => {
           },
         });
       },
-      error: /insecure/,
     },
     {
       name: 'there is no localStorage at all',
@@ -59,43 +58,64 @@ test.describe('a store that is not there or refuses', () => {
         window.__realStorage = window.localStorage;
         Object.defineProperty(window, 'localStorage', { configurable: true, get: () => undefined });
       },
-      error: /undefined|null/,
     },
     {
-      name: 'every read is refused, so the handle cannot be obtained',
+      name: 'every read is refused',
       refuse: () => {
         window.__realStorage = window.localStorage;
         Storage.prototype.getItem = () => {
           throw new DOMException('Reads are refused', 'SecurityError');
         };
       },
-      error: /Reads are refused/,
     },
   ];
 
   for (const c of cases) {
-    test(`${c.name}: the app starts with its construction values, keeps running, and loses nothing`, async ({
+    test(`${c.name}: a change stays for this run, each screen that shows it says it is not saved`, async ({
       page,
-      reports,
     }) => {
-      reports.allowErrors.push(c.error);
       await seed(page, SEEDED);
       await page.addInitScript(c.refuse);
       await page.goto('/');
       await laidOut(page);
+      // Nothing could be read: the app starts as on an empty store.
       await expect(dateRange(page)).toHaveText('1990/2/2 ~ 2090/2/2');
-      // The construction format: the load ended before it reached "type".
-      await expect.poll(() => clock(page).textContent()).toMatch(FORMAT.type1);
-      const first = await clock(page).textContent();
-      await expect.poll(() => clock(page).textContent(), { timeout: 3000 }).not.toBe(first);
+      await expect.poll(() => clock(page).textContent()).toMatch(FORMAT.type0);
 
-      // A format change cannot obtain the handle either: nothing is assigned and nothing written.
-      await chooseFormat(page, 'Y / D / H / M / S');
-      await page.waitForTimeout(700);
-      expect(await clock(page).textContent()).toMatch(FORMAT.type1);
+      // The side menu: the format changes, and the menu says it is not kept.
+      await page.getByRole('button', { name: 'Menu' }).click();
+      const menuNotice = menu(page).getByRole('status');
+      await expect(menuNotice).toHaveText('');
+      await menu(page).getByRole('radio', { name: 'Y / D / H / M / S', exact: true }).click();
+      await expect(menuNotice).toHaveText('Could not save your change');
+      await expect.poll(() => clock(page).textContent()).toMatch(FORMAT.type2);
+      await page.keyboard.press('Escape');
+      await expect(menu(page)).toHaveCount(0);
 
-      const kept = await storedValues(page);
-      expect(kept).toEqual(['1985', '8', '31', '76', '1']);
+      // The settings page: a new year shows, is said to be unsaved, and is still there back home.
+      await page.getByRole('button', { name: 'Settings' }).click();
+      const year = page.getByRole('spinbutton', { name: 'Year', exact: true });
+      const notice = page.locator('.setting-screen').getByRole('status');
+      await expect(notice).toHaveText('');
+      await year.focus();
+      await page.keyboard.press('ArrowUp');
+      await expect(year).toHaveAttribute('aria-valuenow', '1991');
+      await expect(notice).toHaveText('Could not save your change');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(dateRange(page)).toHaveText('1991/2/2 ~ 2091/2/2');
+      await expect.poll(() => clock(page).textContent()).toMatch(FORMAT.type2);
+
+      // Said again at the next visit and the next opening, for as long as the run holds the change.
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await expect(year).toHaveAttribute('aria-valuenow', '1991');
+      await expect(notice).toHaveText('Could not save your change');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await expect(menu(page).getByRole('radio', { name: 'Y / D / H / M / S', exact: true })).toBeChecked();
+      await expect(menuNotice).toHaveText('Could not save your change');
+
+      // The medium that could not be read is not written over: what it held is there as it was.
+      expect(await storedValues(page)).toEqual(['1985', '8', '31', '76', '1']);
     });
   }
 

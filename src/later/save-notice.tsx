@@ -23,7 +23,7 @@ export class SaveWatch {
         this.#stop = prefs.onUnsavedChange(() => this.#check(prefs));
         this.#check(prefs);
       },
-      // No handle, no writes: the screen's own changes fail with it and it is obtained again.
+      // The store always gives a handle, also over a medium that could not be opened.
       () => {},
     );
   }

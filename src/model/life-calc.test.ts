@@ -335,19 +335,38 @@ describe('loading and storing', () => {
     expect(parseStoredInt('age', '+7')).toBe(7);
   });
 
-  it('a handle that cannot be obtained changes nothing, and the next operation tries again', async () => {
-    use({ year: '1980' });
-    backend.failGet = new Error('no storage');
-    const calc = new LifeCalc();
-    await expect(calc.setAge(70)).rejects.toThrow('no storage');
-    await expect(calc.loadData()).rejects.toThrow('no storage');
-    expect(calc.prefs).toBeUndefined();
-    expect(fields(calc)).toEqual([1990, 2, 2, 100, ClockType.type1]);
-    expect(backend.writes).toEqual([]);
+  it('a medium that cannot be opened: an empty store for this run, whose changes every calculator sees and none is written', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      use({ year: '1980', type: '3' });
+      backend.failGet = new Error('no storage');
+      const calc = new LifeCalc();
+      await calc.init();
+      expect(fields(calc)).toEqual([1990, 2, 2, 100, ClockType.type0]);
 
-    backend.failGet = undefined;
-    await calc.loadData();
-    expect(calc.year).toBe(1980);
+      const write = calc.setAge(70);
+      // Recorded inside the call, as over a medium that opened.
+      expect(calc.age).toBe(70);
+      await expect(write).rejects.toThrow('The store could not be opened');
+      await expect(calc.setClockType(ClockType.type2)).rejects.toThrow('could not be opened');
+      expect(calc.prefs?.unsaved(['age', 'type'])).toBe(true);
+
+      // The home screen's reload sees the run's changes.
+      const home = new LifeCalc();
+      await home.init();
+      expect(fields(home)).toEqual([1990, 2, 2, 70, ClockType.type2]);
+
+      // The medium is neither written nor read again, nor tried later, also once it would work.
+      backend.failGet = undefined;
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+      await new LifeCalc().init();
+      expect(backend.gets).toBe(5);
+      expect(backend.writes).toEqual([]);
+      expect(backend.snapshot()).toEqual({ year: '1980', type: '3' });
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a setter before the handle arrives assigns only once it is at hand', async () => {

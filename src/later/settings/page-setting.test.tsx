@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LifeCalc } from '../../model/life-calc';
 import { getPreferences } from '../../platform/preferences';
 import { domHost } from '../../test-support/dom-host';
 import { FakeBackend, settle } from '../../test-support/fake-backend';
@@ -205,6 +206,32 @@ describe('a refused change on a later visit', () => {
     await settle();
     expect(backend.snapshot()).toEqual({ year: '1980', age: '90' });
     expect(again.state.saves.failed).toBe(false);
+  });
+});
+
+describe('a store that cannot be opened', () => {
+  it('keeps each change for the run, which home reloads, and says at every visit that it is not saved', async () => {
+    backend = new FakeBackend({ year: '1960', age: '80' });
+    backend.failGet = new DOMException('The operation is insecure.', 'SecurityError');
+    useStoreMedium(backend);
+    const first = await opened();
+    expect(first.state.saves.failed).toBe(false);
+    first.state._changeYear(1980);
+    first.state._changeAge(90);
+    expect([first.state.year, first.state.age]).toEqual([1980, 90]);
+    await settle();
+    expect(first.state.saves.failed).toBe(true);
+    first.state.saves.stop();
+
+    // Back home: its reload has the changes; the next visit says again that they are not kept.
+    const home = new LifeCalc();
+    await home.init();
+    expect([home.year, home.month, home.day, home.age]).toEqual([1980, 2, 2, 90]);
+    const again = await opened({ ...DEFAULTS, year: 1980, age: 90 });
+    expect(again.state.saves.failed).toBe(true);
+    expect(again.renders).toHaveBeenCalled();
+    expect(backend.writes).toEqual([]);
+    expect(backend.snapshot()).toEqual({ year: '1960', age: '80' });
   });
 });
 

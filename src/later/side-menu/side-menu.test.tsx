@@ -6,6 +6,7 @@ import { ClockType } from '../../model/life-calc';
 import { sideMenuPart } from '../../parts/lazy-parts';
 import { BackLayer, backDispatcher } from '../../platform/back-action';
 import { DEVELOPER_PAGE_LINK, STORE_LISTING_LINK, STORE_REVIEWS_LINK } from '../../shared/config';
+import { FakeBackend } from '../../test-support/fake-backend';
 import { HomeHarness } from '../../test-support/home-harness';
 import { advance } from '../../test-support/time';
 import { DRAWER_SLIDE_MS } from '../../widgets/drawer';
@@ -36,7 +37,7 @@ const home = new HomeHarness();
 const host = home.host;
 
 /** The home screen laid out with the stored values, its side menu open. */
-async function openMenu(stored: Record<string, string> = {}) {
+async function openMenu(stored: Record<string, string> | FakeBackend = {}) {
   const state = home.mount(stored);
   await advance(150);
   host.querySelector<HTMLButtonElement>('button[aria-label="Menu"]')!.click();
@@ -235,6 +236,35 @@ describe('a format change that cannot be stored', () => {
     await advance(50);
     expect(home.backend.stored.get('type')).toBe('4');
     expect(notice()).toBe('');
+  });
+});
+
+describe('a format change over a store that cannot be opened', () => {
+  const notice = () => menu()?.querySelector('[role="status"]')?.textContent;
+
+  it('shows the new format for the run, says so at every opening, and writes nothing', async () => {
+    const blocked = new FakeBackend({ type: '3' });
+    blocked.failGet = new DOMException('The operation is insecure.', 'SecurityError');
+    const state = await openMenu(blocked);
+    // Nothing could be read: the format of an empty store.
+    expect(marked()).toEqual(['Y / D / H / M']);
+    expect(notice()).toBe('');
+    row('Y / D / HH:MM:SS').click();
+    await advance(50);
+    expect(marked()).toEqual(['Y / D / HH:MM:SS']);
+    expect(state.lifeCalc.clockType).toBe(ClockType.type4);
+    expect(host.querySelector('.clock-days')?.textContent).toMatch(/ Years, {2}/);
+    expect(notice()).toBe('Could not save your change');
+
+    row('Close').click();
+    await advance(DRAWER_SLIDE_MS + 50);
+    host.querySelector<HTMLButtonElement>('button[aria-label="Menu"]')!.click();
+    await advance(DRAWER_SLIDE_MS);
+    expect(marked()).toEqual(['Y / D / HH:MM:SS']);
+    expect(notice()).toBe('Could not save your change');
+    await advance(5000, 100);
+    expect(blocked.writes).toEqual([]);
+    expect(blocked.stored.get('type')).toBe('3');
   });
 });
 
