@@ -70,7 +70,10 @@ export const REQUIRED = {
   privacyOptionsRequirementStatus: 'REQUIRED',
 };
 
-/** The native side: records every call and answers as the plugins do, through the bridge's reply path. */
+/**
+ * The native side: records every call and answers as the plugins do, through the bridge's reply
+ * path, each answer on a later task.
+ */
 function installNativeSide(page, scenario) {
   return page.addInitScript(
     ({ scenario }) => {
@@ -80,10 +83,12 @@ function installNativeSide(page, scenario) {
       const store = new Map(Object.entries(scenario.stored));
       let consentFailures = scenario.consentFailures ?? 0;
 
-      const send = (result) =>
-        queueMicrotask(() => {
-          window.androidBridge.onmessage({ data: JSON.stringify(result) });
-        });
+      // The shell answers on a task of its own: the plugin's result is posted back to the page from
+      // the native main thread, never inside the call. A message port is such a task, and no test
+      // clock holds it back.
+      const replies = new MessageChannel();
+      replies.port1.onmessage = ({ data }) => window.androidBridge.onmessage({ data });
+      const send = (result) => replies.port2.postMessage(JSON.stringify(result));
       const resolveCall = (call, data = {}) =>
         send({
           callbackId: call.callbackId,
