@@ -102,6 +102,24 @@ describe('start-up and the layout gate', () => {
     expect(backDispatcher.top()?.layer).toBe(BackLayer.homeHook);
   });
 
+  it('builds the hidden layout once the store has answered, so that it holds up no late answer', async () => {
+    // A phone's store answers over the bridge, on tasks of its own; the first layout waits for the
+    // gate of the rebuild that answer brings, which would queue behind the hidden layout's build.
+    const backend = new FakeBackend({ year: '1985', type: '1' });
+    let answer = () => {};
+    backend.answer = new Promise((resolve) => {
+      answer = resolve;
+    });
+    home.mount(backend);
+    await advance(40);
+    expect(host.querySelector('.screen-hidden')).toBeNull();
+    answer();
+    await advance(10);
+    expect(host.querySelector('.screen-hidden .date-range')?.textContent).toBe('1985/2/2 ~ 2085/2/2');
+    await advance(100);
+    expect(text()).toContain('1985/2/2 ~ 2085/2/2');
+  });
+
   it('holds the banner ahead where it is page content alone; the gate keeps that very node', async () => {
     // The web's banner is a text: it stands in the hidden layout, and the gate's showBannerAd
     // finds it in place.
