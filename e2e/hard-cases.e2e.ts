@@ -37,6 +37,26 @@ const storedValues = (page: Page) =>
     return ['year', 'month', 'day', 'age', 'type'].map((k) => all[`CapacitorStorage.${k}`] ?? null);
   });
 
+/** Chooses "Y / D / H / M / S" in the side menu, which shows it and says it could not be kept. */
+async function chooseUnsavedFormat(page: Page) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const notice = menu(page).getByRole('status');
+  await expect(notice).toHaveText('');
+  await menu(page).getByRole('radio', { name: 'Y / D / H / M / S', exact: true }).click();
+  await expect(notice).toHaveText('Could not save your change');
+  await expect.poll(() => clock(page).textContent()).toMatch(FORMAT.type2);
+  await page.keyboard.press('Escape');
+  await expect(menu(page)).toHaveCount(0);
+}
+
+/** The settings page opened, its year picker focused, and its notice. */
+async function settingsAtYear(page: Page) {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const year = page.getByRole('spinbutton', { name: 'Year', exact: true });
+  await year.focus();
+  return { year, notice: page.locator('.setting-screen').getByRole('status') };
+}
+
 test.describe('a store that is not there or refuses', () => {
   const cases: Array<{ name: string; refuse: () => void }> = [
     {
@@ -83,21 +103,11 @@ test.describe('a store that is not there or refuses', () => {
       await expect.poll(() => clock(page).textContent()).toMatch(FORMAT.type0);
 
       // The side menu: the format changes, and the menu says it is not kept.
-      await page.getByRole('button', { name: 'Menu' }).click();
-      const menuNotice = menu(page).getByRole('status');
-      await expect(menuNotice).toHaveText('');
-      await menu(page).getByRole('radio', { name: 'Y / D / H / M / S', exact: true }).click();
-      await expect(menuNotice).toHaveText('Could not save your change');
-      await expect.poll(() => clock(page).textContent()).toMatch(FORMAT.type2);
-      await page.keyboard.press('Escape');
-      await expect(menu(page)).toHaveCount(0);
+      await chooseUnsavedFormat(page);
 
       // The settings page: a new year shows, is said to be unsaved, and is still there back home.
-      await page.getByRole('button', { name: 'Settings' }).click();
-      const year = page.getByRole('spinbutton', { name: 'Year', exact: true });
-      const notice = page.locator('.setting-screen').getByRole('status');
+      const { year, notice } = await settingsAtYear(page);
       await expect(notice).toHaveText('');
-      await year.focus();
       await page.keyboard.press('ArrowUp');
       await expect(year).toHaveAttribute('aria-valuenow', '1991');
       await expect(notice).toHaveText('Could not save your change');
@@ -112,7 +122,7 @@ test.describe('a store that is not there or refuses', () => {
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('button', { name: 'Menu' }).click();
       await expect(menu(page).getByRole('radio', { name: 'Y / D / H / M / S', exact: true })).toBeChecked();
-      await expect(menuNotice).toHaveText('Could not save your change');
+      await expect(menu(page).getByRole('status')).toHaveText('Could not save your change');
 
       // The medium that could not be read is not written over: what it held is there as it was.
       expect(await storedValues(page)).toEqual(['1985', '8', '31', '76', '1']);
@@ -138,20 +148,11 @@ test.describe('a store that is not there or refuses', () => {
 
     // The in-memory view changes when the write starts, so the new format shows although it fails;
     // the menu says that it could not be kept.
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await expect(menu(page).getByRole('status')).toHaveText('');
-    await menu(page).getByRole('radio', { name: 'Y / D / H / M / S', exact: true }).click();
-    await expect(menu(page).getByRole('status')).toHaveText('Could not save your change');
-    await expect.poll(() => clock(page).textContent()).toMatch(FORMAT.type2);
-    await page.keyboard.press('Escape');
-    await expect(menu(page)).toHaveCount(0);
+    await chooseUnsavedFormat(page);
 
     // The settings page says so too, once, however many writes a picker makes.
-    await page.getByRole('button', { name: 'Settings' }).click();
-    const year = page.getByRole('spinbutton', { name: 'Year', exact: true });
-    const notice = page.locator('.setting-screen').getByRole('status');
+    const { year, notice } = await settingsAtYear(page);
     await expect(notice).toHaveText('');
-    await year.focus();
     for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowUp');
     await expect(notice).toHaveText('Could not save your change');
     await expect(notice).toBeInViewport();
@@ -190,14 +191,6 @@ test.describe('a store that refuses one write', () => {
     await page.goto('/');
     await laidOut(page);
   });
-
-  /** The settings page opened, its year picker focused, and its notice. */
-  async function settingsAtYear(page: Page) {
-    await page.getByRole('button', { name: 'Settings' }).click();
-    const year = page.getByRole('spinbutton', { name: 'Year', exact: true });
-    await year.focus();
-    return { year, notice: page.locator('.setting-screen').getByRole('status') };
-  }
 
   test('the settings page: the notice goes once a later change is stored, and comes back', async ({
     page,
