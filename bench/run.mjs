@@ -1,8 +1,8 @@
 // `npm run bench`: builds the app, serves it and a one-file floor page on loopback with compression,
 // and measures both in Chromium on a phone viewport with the CPU slowed 4×; the app's first load
-// also on its Android path (the shell's bridge script and a native side that answers at once,
-// files served as the shell serves them). Every time is budgeted as a ratio to another load of the
-// same run, never in ms: the figures are the machine's as much as the code's.
+// also on its Android path (the shell's bridge script and a native side that answers on a later
+// task, files served as the shell serves them). Every time is budgeted as a ratio to another load
+// of the same run, never in ms: the figures are the machine's as much as the code's.
 //
 // Two kinds of load, never mixed:
 // - clean loads for the time ratios: nothing of ours in the page (no init script, no protocol

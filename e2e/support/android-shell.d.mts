@@ -17,7 +17,7 @@ export interface Scenario {
   loadsFail: boolean;
   /** How many consent information requests fail first, as without a network. */
   consentFailures?: number;
-  /** How long each store write takes, in page time (none: it completes at once). */
+  /** How long each store write takes, in page time (none: it is answered on the next task). */
   writeMs?: number;
   /** Keys whose writes fail. */
   failingWrites?: string[];
@@ -47,7 +47,7 @@ export const REQUIRED: ConsentInfo;
 
 /**
  * Starts every later document of `page` as Capacitor's Android shell does, in its order: the global
- * block and a native side that records every call and answers it at once as `scenario` says, the
- * shell's bridge script, the plugin headers.
+ * block and a native side that records every call and answers it on a later task as `scenario`
+ * says, the shell's bridge script, the plugin headers.
  */
 export function installShell(page: Page, scenario: Scenario): Promise<void>;
