@@ -98,10 +98,7 @@ const IOS_PLUGINS = [
 // The app's own plugin, as MainViewController registers it.
 IOS_PLUGINS.push({
   name: 'HomeWidget',
-  methods: [
-    ...IOS_BASE_METHODS,
-    ...swiftMethodsIn(new URL('../../ios/App/App', import.meta.url).pathname),
-  ],
+  methods: [...IOS_BASE_METHODS, ...swiftMethodsIn(new URL('../../ios/App/App', import.meta.url).pathname)],
 });
 
 /** Where the ad service wants no consent form. */
@@ -243,7 +240,10 @@ export async function installShell(page, scenario) {
   const ios = scenario.platform === 'ios';
   await installNativeSide(page, scenario);
   await page.addInitScript({ content: ios ? IOS_BRIDGE_JS : BRIDGE_JS });
-  await page.addInitScript((plugins) => {
-    window.Capacitor.PluginHeaders = plugins;
-  }, ios ? IOS_PLUGINS : PLUGINS);
+  await page.addInitScript(
+    (plugins) => {
+      window.Capacitor.PluginHeaders = plugins;
+    },
+    ios ? IOS_PLUGINS : PLUGINS,
+  );
 }
