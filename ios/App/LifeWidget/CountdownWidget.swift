@@ -68,7 +68,7 @@ struct CountdownProvider: TimelineProvider {
         let plan = EndInstant.timeline(endMillis: end, nowMillis: nowMillis)
         let endDate = EndInstant.dateText(end, zone: zone)
         let entries = plan.entries.map { CountdownEntry(date: instant($0.atMillis), shown: $0, endDate: endDate) }
-        let policy: TimelineReloadPolicy = plan.reloadAtMillis.map { .after(instant($0)) } ?? .never
+        let policy: TimelineReloadPolicy = plan.reloadAtMillis.map { TimelineReloadPolicy.after(instant($0)) } ?? .never
         return Timeline(entries: entries, policy: policy)
     }
 }

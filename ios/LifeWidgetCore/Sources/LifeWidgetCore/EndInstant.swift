@@ -208,19 +208,20 @@ public enum EndInstant {
     /// change. A timer stops at zero, so the last entry would read the old day count above 0:00:00
     /// once its day had run out: within `leadMillis` of that change it draws one day less above more
     /// than 24 hours instead, the same time left, still true a whole day later.
-    public static func timeline(endMillis: Int64, nowMillis: Int64, changes: Int = changesAhead) -> Timeline {
+    public static func timeline(endMillis: Int64, nowMillis: Int64, changes: Int = EndInstant.changesAhead) -> Timeline {
         var entries: [Entry] = []
         var at = nowMillis
         for _ in 0...changes {
-            let face = face(endMillis: endMillis, nowMillis: at)
-            if face.ended {
+            let shown = EndInstant.face(endMillis: endMillis, nowMillis: at)
+            if shown.ended {
                 entries.append(Entry(atMillis: at, dayText: "", days: 0, countToMillis: endMillis, ended: true))
                 break
             }
-            entries.append(Entry(atMillis: at, dayText: face.dayText, days: face.days, countToMillis: face.zeroMillis, ended: false))
-            at = face.rolloverMillis
+            entries.append(Entry(atMillis: at, dayText: shown.dayText, days: shown.days, countToMillis: shown.zeroMillis, ended: false))
+            at = shown.rolloverMillis
         }
-        let reload = entries.first.flatMap { $0.ended ? nil : $0.countToMillis + 1 }
+        var reload: Int64? = nil
+        if let first = entries.first, !first.ended { reload = first.countToMillis + 1 }
         if let last = entries.last, !last.ended, last.days > 0 {
             let lead = Entry(
                 atMillis: max(last.countToMillis - leadMillis, last.atMillis),

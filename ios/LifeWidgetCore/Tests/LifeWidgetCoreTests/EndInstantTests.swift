@@ -124,23 +124,31 @@ final class EndInstantTests: XCTestCase {
             }
             // The reload is due as the day count first changes.
             XCTAssertEqual(timeline.reloadAtMillis, EndInstant.face(endMillis: end, nowMillis: now).rolloverMillis)
-            // However late the reload, up to the last entry's count or the end, no reading is wrong or negative.
+            // However late the reload, up to the last entry's count or the end, no reading is wrong or negative:
+            // every ten seconds or so, and at each entry's edges.
             let until = min(timeline.trueUntilMillis ?? end + day, end + day)
-            XCTAssertGreaterThan(until, now + 3 * day - lead - 1000, "\(now)")
-            var at = now
-            while at <= until {
-                let shown = try XCTUnwrap(Self.entry(timeline, at: at))
-                let reads: Int64
-                if shown.ended {
-                    reads = 0
-                } else {
-                    XCTAssertLessThanOrEqual(at, shown.countToMillis, "the timer has stopped at \(at)")
-                    reads = shown.days * 86_400 + (shown.countToMillis - at) / 1000
+            XCTAssertGreaterThanOrEqual(until, min(end, now + 3 * day - lead), "\(now)")
+            var instants = Set(stride(from: now, through: until, by: 9_973))
+            for shown in entries {
+                for at in [shown.atMillis - 1, shown.atMillis, shown.atMillis + 1, shown.countToMillis - 1000,
+                           shown.countToMillis - 1, shown.countToMillis, shown.countToMillis + 1]
+                where at >= now && at <= until {
+                    instants.insert(at)
                 }
-                XCTAssertEqual(reads, max(0, (end - at) / 1000), "drawn at \(now), read at \(at)")
-                if reads != max(0, (end - at) / 1000) { return }
-                at += 997
             }
+            var wrong: [String] = []
+            for at in instants.sorted() {
+                let shown = try XCTUnwrap(Self.entry(timeline, at: at))
+                let left = max(0, (end - at) / 1000)
+                if shown.ended {
+                    if left != 0 { wrong.append("\(at): ended with \(left) s left") }
+                } else if at > shown.countToMillis {
+                    wrong.append("\(at): the timer has stopped at zero with \(left) s left")
+                } else if shown.days * 86_400 + (shown.countToMillis - at) / 1000 != left {
+                    wrong.append("\(at): reads \(shown.days) days and \((shown.countToMillis - at) / 1000) s, \(left) s left")
+                }
+            }
+            XCTAssertEqual(wrong, [], "drawn at \(now)")
         }
     }
 
