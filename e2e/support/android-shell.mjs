@@ -41,14 +41,17 @@ const BASE_METHODS = methodsIn(join(ANDROID, 'java/com/getcapacitor')).filter((m
   ),
 );
 
-const PLUGINS = [
+/** The plugins the shells register from node_modules, by their JavaScript name. */
+const PLUGIN_PACKAGES = [
   ['AdMob', '@capacitor-community/admob'],
   ['App', '@capacitor/app'],
   ['AppLauncher', '@capacitor/app-launcher'],
   ['Preferences', '@capacitor/preferences'],
   ['ScreenOrientation', '@capacitor/screen-orientation'],
   ['Share', '@capacitor/share'],
-].map(([name, pkg]) => ({
+];
+
+const PLUGINS = PLUGIN_PACKAGES.map(([name, pkg]) => ({
   name,
   methods: [...methodsIn(join(packageDir(pkg), 'android/src/main')), ...BASE_METHODS],
 }));
@@ -84,14 +87,7 @@ const IOS_BASE_METHODS = [
   { name: 'requestPermissions', rtype: 'promise' },
 ];
 
-const IOS_PLUGINS = [
-  ['AdMob', '@capacitor-community/admob'],
-  ['App', '@capacitor/app'],
-  ['AppLauncher', '@capacitor/app-launcher'],
-  ['Preferences', '@capacitor/preferences'],
-  ['ScreenOrientation', '@capacitor/screen-orientation'],
-  ['Share', '@capacitor/share'],
-].map(([name, pkg]) => ({
+const IOS_PLUGINS = PLUGIN_PACKAGES.map(([name, pkg]) => ({
   name,
   methods: [...IOS_BASE_METHODS, ...swiftMethodsIn(join(packageDir(pkg), 'ios'))],
 }));
