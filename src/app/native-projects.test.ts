@@ -768,6 +768,12 @@ function iosWidgetProblems(source: Source): string[] {
       start.getAttribute('customModule') === 'App',
     'the storyboard starts another view controller',
   );
+  // The scene delegate puts a window of its own over the storyboard's.
+  const roots = [...source(`${IOS_APP}/SceneDelegate.swift`).matchAll(/rootViewController = (\w+)\(\)/g)];
+  expectThat(
+    roots.length > 0 && roots.every(([, root]) => root === 'MainViewController'),
+    'the scene delegate starts another view controller',
+  );
   const plugin = source(`${IOS_ROOT}/App/HomeWidgetPlugin.swift`);
   expectThat(/class HomeWidgetPlugin: CAPPlugin, CAPBridgedPlugin/.test(plugin), 'the plugin is not bridged');
   expectThat(plugin.includes('jsName = "HomeWidget"'), 'the plugin has another name than the app calls');
@@ -852,6 +858,13 @@ describe('the iOS widget', () => {
         ),
       ),
       'the storyboard starts another view controller',
+    ],
+    [
+      'the scene delegate starting Capacitor’s own view controller',
+      changed(`${IOS_APP}/SceneDelegate.swift`, (t) =>
+        t.replace('MainViewController()', 'CAPBridgeViewController()'),
+      ),
+      'the scene delegate starts another view controller',
     ],
     [
       'the extension’s bundle id outside the app’s',
