@@ -551,9 +551,15 @@ describe('the Android home-screen widget', () => {
     // is idle, where a windowed or plain alarm waits for the next maintenance window.
     expect(read(MANIFEST)).not.toMatch(/SCHEDULE_EXACT_ALARM|USE_EXACT_ALARM|WAKE_LOCK/);
     const java = read(javaFile('CountdownWidget'));
-    expect(java).not.toMatch(/setExact|setAlarmClock|setWindow|alarms\.set\(|setRepeating|setInexactRepeating/);
-    expect([...java.matchAll(/alarms\.(set\w*)\(/g)].map(([, call]) => call)).toEqual(['setAndAllowWhileIdle']);
-    expect(java).toMatch(/alarms\.setAndAllowWhileIdle\(AlarmManager\.ELAPSED_REALTIME_WAKEUP, \w+, rollover\)/);
+    expect(java).not.toMatch(
+      /setExact|setAlarmClock|setWindow|alarms\.set\(|setRepeating|setInexactRepeating/,
+    );
+    expect([...java.matchAll(/alarms\.(set\w*)\(/g)].map(([, call]) => call)).toEqual([
+      'setAndAllowWhileIdle',
+    ]);
+    expect(java).toMatch(
+      /alarms\.setAndAllowWhileIdle\(AlarmManager\.ELAPSED_REALTIME_WAKEUP, \w+, rollover\)/,
+    );
     expect(java).toMatch(/plan\.redrawAtMillis/);
   });
 
