@@ -229,9 +229,10 @@ public class EndInstantTest {
     public void aroundTheEndTheClockCountsToItsLastMinutesThenStandsStillAtZero() {
         long end = Instant.parse("2090-02-02T00:00:00Z").toEpochMilli();
         long from = end - 10 * MINUTE;
-        long to = end + 30 * MINUTE;
+        // The redraw at the end, set at most LEAD_MS ahead of it, comes within 37.5 minutes.
+        long to = end + 40 * MINUTE;
         for (long t0 : new long[] {end - 20 * HOUR, end - 2 * HOUR, end - EndInstant.LEAD_MS - 1, end - 5 * MINUTE, end}) {
-            for (double lateness : new double[] {0, 1}) {
+            for (double lateness : new double[] {0, 0.5, 1}) {
                 for (boolean roundsUp : ROUNDINGS) {
                     List<String> read = run(end, t0, lateness, from, to, roundsUp);
                     boolean hidden = false;
@@ -250,7 +251,11 @@ public class EndInstantTest {
                             assertEquals(context, " | 00:00", shown);
                         }
                     }
-                    // Still at zero once the redraw after the end has come, at its latest within 30 minutes.
+                    // Drawn in the last minutes, it shows no count from the start.
+                    if (t0 > end - EndInstant.LEAD_MS && t0 < end) {
+                        assertEquals(Instant.ofEpochMilli(t0) + " at " + lateness, " | ", read.get(0).substring(read.get(0).indexOf(' ') + 1));
+                    }
+                    // Still at zero once the redraw after the end has come, however late.
                     assertTrue(read.get(read.size() - 1), read.get(read.size() - 1).endsWith(" | 00:00"));
                 }
             }
