@@ -526,10 +526,29 @@ describe('the Android home-screen widget', () => {
       'android.intent.action.TIMEZONE_CHANGED',
       'android.intent.action.TIME_SET',
     ]);
-    // The rollover needs no exact alarm, nor a permission for one.
+    // The rollover needs no exact alarm, nor a permission for one; and it must come while the phone
+    // is idle, where a windowed or plain alarm waits for the next maintenance window.
     expect(read(MANIFEST)).not.toMatch(/SCHEDULE_EXACT_ALARM|USE_EXACT_ALARM|WAKE_LOCK/);
-    expect(read(javaFile('CountdownWidget'))).not.toMatch(/setExact|setAlarmClock/);
-    expect(read(javaFile('CountdownWidget'))).toMatch(/alarms\.setWindow\(/);
+    const java = read(javaFile('CountdownWidget'));
+    expect(java).not.toMatch(
+      /setExact|setAlarmClock|setWindow|alarms\.set\(|setRepeating|setInexactRepeating/,
+    );
+    expect([...java.matchAll(/alarms\.(set\w*)\(/g)].map(([, call]) => call)).toEqual([
+      'setAndAllowWhileIdle',
+    ]);
+    expect(java).toMatch(
+      /alarms\.setAndAllowWhileIdle\(AlarmManager\.ELAPSED_REALTIME_WAKEUP, \w+, rollover\)/,
+    );
+    expect(java).toMatch(/plan\.redrawAtMillis/);
+  });
+
+  it('draws the end date by its smaller height, and stands still as a chronometer at zero', () => {
+    const java = read(javaFile('CountdownWidget'));
+    // The launcher's landscape height is the lower bound; the upper one would cut the date there.
+    expect(java).toMatch(/getInt\(AppWidgetManager\.OPTION_APPWIDGET_MIN_HEIGHT\)/);
+    expect(java).not.toMatch(/OPTION_APPWIDGET_MAX_HEIGHT/);
+    expect(java).toMatch(/setTextViewText\(R\.id\.widget_still, EndInstant\.chronometerText\(0\)\)/);
+    expect(java).not.toMatch(/EndInstant\.hms\(/);
   });
 
   it('has its provider info, with and without the Android 12 attributes, all agreeing on size', () => {
@@ -933,5 +952,60 @@ describe('the iOS widget', () => {
     expect([swiftColour('background'), swiftColour('text')]).toEqual([cssColour('bg'), cssColour('text')]);
     expect(theme).toMatch(/--text-muted: rgba\(255, 255, 255, 0\.7\);/);
     expect(widget).toContain('static let textMuted = Color(hex: 0xFFFFFF).opacity(0.7)');
+  });
+});
+
+// The Android build on the hosted runner
+
+describe('the Android build and its workflow', () => {
+  const gradle = read(`${ANDROID_APP}/build.gradle`);
+  const workflow = read('.github/workflows/native.yml');
+  const androidJob = workflow.slice(workflow.indexOf('\n  android:'), workflow.indexOf('\n  ios:'));
+
+  it('gives the unit tests the table of cases as an input, at the path they read it from', () => {
+    const path = /def endInstantCases = '([^']+)'/.exec(gradle)?.[1];
+    expect(path).toBeDefined();
+    expect(existsSync(join(ANDROID_APP, path!))).toBe(true);
+    expect(gradle).toMatch(/tasks\.withType\(Test\)\.configureEach \{[^}]*inputs\.file\(endInstantCases\)/);
+    expect(gradle).toMatch(/systemProperty 'endInstantCases', endInstantCases/);
+    const test = read(`${ANDROID_APP}/src/test/java/app/morvane/widget/EndInstantTest.java`);
+    expect(test).toContain('System.getProperty("endInstantCases")');
+    expect(test).toContain(`"${path}"`);
+  });
+
+  it('signs a release only with a key the environment names, and none is committed', () => {
+    for (const name of ['STORE_FILE', 'STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD'])
+      expect(gradle).toContain(`signing('MORVANE_UPLOAD_${name}')`);
+    expect(gradle).toMatch(/System\.getenv\(name\) \?: project\.findProperty\(name\)/);
+    expect(gradle).toMatch(/if \(uploadStore\) signingConfig signingConfigs\.upload/);
+    expect(gradle).not.toMatch(/storePassword ['"]|keyPassword ['"]/);
+    const keys = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+        e.isDirectory()
+          ? ['build', '.gradle'].includes(e.name)
+            ? []
+            : keys(join(dir, e.name))
+          : /\.(jks|keystore|p12)$/.test(e.name)
+            ? [join(dir, e.name)]
+            : [],
+      );
+    expect(keys('android')).toEqual([]);
+  });
+
+  it('runs the app module’s lint and tests, and a signed bundle only where the secrets are set', () => {
+    const gradlew = [...androidJob.matchAll(/\.\/gradlew ([^\n]+)/g)].map(([, tasks]) => tasks!.trim());
+    expect(gradlew).toEqual([
+      ':app:assembleDebug :app:lintDebug :app:testDebugUnitTest',
+      ':app:assembleRelease :app:lintVitalRelease',
+      ':app:bundleRelease',
+    ]);
+    expect(androidJob).not.toMatch(/signs? on upload/);
+    expect(androidJob).toMatch(/HAS_UPLOAD_KEY: \$\{\{ secrets\.ANDROID_UPLOAD_KEYSTORE_BASE64 != '' \}\}/);
+    const signed = androidJob.slice(androidJob.indexOf('- name: Signed release bundle'));
+    expect(signed).toMatch(/^- name: Signed release bundle\n\s+if: env\.HAS_UPLOAD_KEY == 'true'/);
+    for (const name of ['STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD'])
+      expect(signed).toContain(`MORVANE_UPLOAD_${name}: \${{ secrets.ANDROID_UPLOAD_${name} }}`);
+    expect(signed).toMatch(/base64 --decode > "\$MORVANE_UPLOAD_STORE_FILE"/);
+    expect(signed).toMatch(/export MORVANE_UPLOAD_STORE_FILE="\$RUNNER_TEMP\//);
   });
 });
