@@ -58,7 +58,8 @@ struct CountdownProvider: TimelineProvider {
 
     /// From the texts the app copied into the App Group, read as the app reads its store.
     static func timeline(at now: Date) -> Timeline<CountdownEntry> {
-        let zone = TimeZone.current
+        // The system zone as it is now: `current` keeps the one the extension started in.
+        let zone = TimeZone.autoupdatingCurrent
         let stored = UserDefaults(suiteName: EndInstant.appGroup)
         let v = EndInstant.storedValues({ stored?.string(forKey: $0) }, zone: zone)
         guard let end = EndInstant.endMillis(year: v[0], month: v[1], day: v[2], age: v[3], zone: zone) else {
