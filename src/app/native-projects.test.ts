@@ -953,6 +953,13 @@ describe('the iOS widget', () => {
     expect(theme).toMatch(/--text-muted: rgba\(255, 255, 255, 0\.7\);/);
     expect(widget).toContain('static let textMuted = Color(hex: 0xFFFFFF).opacity(0.7)');
   });
+
+  it('reads the zone the system has at each timeline, not the one the extension started in', () => {
+    // TimeZone.current is cached for the life of the process; a reload after a zone change must see the new one.
+    const widget = read(`${IOS_ROOT}/LifeWidget/CountdownWidget.swift`);
+    expect(widget).toContain('TimeZone.autoupdatingCurrent');
+    expect(widget).not.toMatch(/TimeZone\.current\b/);
+  });
 });
 
 // The Android build on the hosted runner
