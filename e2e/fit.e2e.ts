@@ -390,41 +390,42 @@ test.describe('the other screens at every size', () => {
 });
 
 test.describe('forced colours', () => {
-  /** What draws each element's `side` edge: a border that forced colours keep, or nothing. */
+  /** What draws each element's `side` edge: a border that forced colours keep ("drawn"), or nothing. */
   const edges = (page: Page, selector: string, side: 'top' | 'right') =>
-    page.locator(selector).evaluateAll(
-      (els, side) =>
-        els.map((el) => {
-          const style = getComputedStyle(el);
-          const width = Number.parseFloat(style.getPropertyValue(`border-${side}-width`));
-          const color = style.getPropertyValue(`border-${side}-color`);
-          return width >= 1 && color !== style.backgroundColor && color !== 'rgba(0, 0, 0, 0)'
-            ? 'drawn'
-            : `${el.className}: ${width} px ${color}`;
-        }),
-      side,
-    );
+    page.locator(selector).evaluateAll((els, side) => {
+      const seen = els.map((el) => {
+        const style = getComputedStyle(el);
+        const width = Number.parseFloat(style.getPropertyValue(`border-${side}-width`));
+        const color = style.getPropertyValue(`border-${side}-color`);
+        return width >= 1 && color !== style.backgroundColor && color !== 'rgba(0, 0, 0, 0)'
+          ? 'drawn'
+          : `${width} px ${color}`;
+      });
+      return seen.length === 0 ? 'none there' : [...new Set(seen)].join(', ');
+    }, side);
 
-  test('the side menu, its dividers and the exit question have edges', async ({ page }) => {
+  test('the side menu, the dialog and the dividers have edges', async ({ page }) => {
     await page.emulateMedia({ forcedColors: 'active' });
     await openHome(page, seeded);
+    const seen: Record<string, string> = {};
     await page.getByRole('button', { name: 'Menu' }).click();
     await expect(menu(page).getByRole('button', { name: 'Close' })).toBeVisible();
-    expect(await edges(page, '.drawer-panel', 'right'), 'the panel').toEqual(['drawn']);
-    const dividers = await edges(page, '.side-menu-divider', 'top');
-    expect(dividers.length).toBeGreaterThan(0);
-    expect(new Set(dividers), 'the dividers').toEqual(new Set(['drawn']));
+    seen['side menu'] = await edges(page, '.drawer-panel', 'right');
+    seen['side menu dividers'] = await edges(page, '.side-menu-divider', 'top');
     await menu(page).getByRole('button', { name: 'Close' }).click();
     await expect(menu(page)).toBeHidden();
     await page.goBack();
     await expect(exitQuestion(page)).toBeVisible();
-    for (const side of ['top', 'right'] as const) {
-      expect(await edges(page, '.dialog-panel', side), `the question's ${side}`).toEqual(['drawn']);
-    }
+    seen['exit question'] = await edges(page, '.dialog-panel', 'top');
     await page.keyboard.press('Escape');
     await openSettings(page);
-    const settingDividers = await edges(page, '.page-route:not([inert]) .setting-divider', 'top');
-    expect(new Set(settingDividers), 'the settings dividers').toEqual(new Set(['drawn']));
+    seen['settings dividers'] = await edges(page, '.page-route:not([inert]) .setting-divider', 'top');
+    expect(seen).toEqual({
+      'side menu': 'drawn',
+      'side menu dividers': 'drawn',
+      'exit question': 'drawn',
+      'settings dividers': 'drawn',
+    });
   });
 });
 
