@@ -242,6 +242,29 @@ test.describe('the other screens at every size', () => {
               if (b.left < box.left - EPS || b.right > box.right + EPS)
                 out.push(`"${button.textContent}" ${r(b.left)}…${r(b.right)} out of the panel`);
             }
+            // Title, quote and answers one under the other, by their drawn lines.
+            const lines = (el: Element) => {
+              const range = document.createRange();
+              range.selectNodeContents(el);
+              const rects = Array.from(range.getClientRects()).filter((b) => b.height > 0);
+              return {
+                top: Math.min(...rects.map((b) => b.top)),
+                bottom: Math.max(...rects.map((b) => b.bottom)),
+              };
+            };
+            const parts = [
+              panel.querySelector('h2')!,
+              panel.querySelector('.exit-dialog-content')!,
+              panel.querySelector('button')!,
+            ];
+            parts.slice(1).forEach((part, i) => {
+              const above = lines(parts[i]!);
+              const below = lines(part);
+              if (below.top < above.bottom - EPS)
+                out.push(
+                  `"${part.textContent}" from ${r(below.top)}, over "${parts[i]!.textContent}" to ${r(above.bottom)}`,
+                );
+            });
             return out;
           },
           { margin: DIALOG_MARGIN, EPS },
@@ -391,7 +414,7 @@ test.describe('the other screens at every size', () => {
 
 test.describe('forced colours', () => {
   /** What draws each element's `side` edge: a border that forced colours keep ("drawn"), or nothing. */
-  const edges = (page: Page, selector: string, side: 'top' | 'right') =>
+  const edges = (page: Page, selector: string, side: 'top' | 'right' | 'bottom') =>
     page.locator(selector).evaluateAll((els, side) => {
       const seen = els.map((el) => {
         const style = getComputedStyle(el);
@@ -404,10 +427,11 @@ test.describe('forced colours', () => {
       return seen.length === 0 ? 'none there' : [...new Set(seen)].join(', ');
     }, side);
 
-  test('the side menu, the dialog and the dividers have edges', async ({ page }) => {
+  test('the top bar, the side menu, the dialog and the dividers have edges', async ({ page }) => {
     await page.emulateMedia({ forcedColors: 'active' });
     await openHome(page, seeded);
     const seen: Record<string, string> = {};
+    seen['top bar'] = await edges(page, '.app-bar', 'bottom');
     await page.getByRole('button', { name: 'Menu' }).click();
     await expect(menu(page).getByRole('button', { name: 'Close' })).toBeVisible();
     seen['side menu'] = await edges(page, '.drawer-panel', 'right');
@@ -421,6 +445,7 @@ test.describe('forced colours', () => {
     await openSettings(page);
     seen['settings dividers'] = await edges(page, '.page-route:not([inert]) .setting-divider', 'top');
     expect(seen).toEqual({
+      'top bar': 'drawn',
       'side menu': 'drawn',
       'side menu dividers': 'drawn',
       'exit question': 'drawn',
