@@ -1,5 +1,4 @@
-import type { ComponentChildren } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { Component, type ComponentChildren } from 'preact';
 
 export interface AppBarProps {
   title: string;
@@ -8,18 +7,28 @@ export interface AppBarProps {
 }
 
 /** A top bar: leading control, title, trailing actions. */
-export function AppBar({ title, leading, actions }: AppBarProps) {
-  const heading = useRef<HTMLHeadingElement>(null);
-  useLayoutEffect(() => fitTitle(heading.current), []);
-  return (
-    <header class="app-bar">
-      {leading}
-      <h1 class="app-bar-title" ref={heading}>
-        <span class="app-bar-name">{title}</span>
-      </h1>
-      {actions}
-    </header>
-  );
+export class AppBar extends Component<AppBarProps> {
+  #unfit: (() => void) | undefined;
+
+  override componentDidMount(): void {
+    this.#unfit = fitTitle((this.base as HTMLElement | undefined)?.querySelector('.app-bar-title'));
+  }
+
+  override componentWillUnmount(): void {
+    this.#unfit?.();
+  }
+
+  override render({ title, leading, actions }: AppBarProps) {
+    return (
+      <header class="app-bar">
+        {leading}
+        <h1 class="app-bar-title">
+          <span class="app-bar-name">{title}</span>
+        </h1>
+        {actions}
+      </header>
+    );
+  }
 }
 
 /**
@@ -27,7 +36,7 @@ export function AppBar({ title, leading, actions }: AppBarProps) {
  * window, a large text size): a name is one word, so it cannot wrap, and it is never cut. It never
  * grows past its own size. The name's width is linear in `--title-fit`, which scales its font.
  */
-function fitTitle(heading: HTMLElement | null): (() => void) | undefined {
+function fitTitle(heading: HTMLElement | null | undefined): (() => void) | undefined {
   const name = heading?.firstElementChild;
   if (!heading || !name || typeof ResizeObserver === 'undefined') return undefined;
   let fit = 1;
