@@ -76,6 +76,9 @@ describe.each([
   });
 });
 
+/** The owner's duration for clock milliseconds `ms` to a midnight that is not the last: the part below one day. */
+const belowDay = (ms: number) => ((ms + 86_400_000) % 86_400_000) * 1000;
+
 describe('SlideCountdown', () => {
   fakeTime({ toFake: 'default' });
   const host = domHost();
@@ -385,11 +388,12 @@ describe('SlideCountdown', () => {
 
     it("from the owner's duration it shows the seconds left as a truncated count has them", async () => {
       // 5.75 s left: 5 until 0.75 s have gone, then one less at each whole second left; below one
-      // second from 4.751 s on, done one second after that, just past the end.
+      // second from 4.751 s on, done one second after that, just past the end (a midnight with
+      // days beyond it).
       const end = Date.now() + 5750;
       const done = vi.fn();
       render(
-        <SlideCountdown duration={5 * US} onDone={done} durationNow={() => (end - Date.now()) * 1000} />,
+        <SlideCountdown duration={5 * US} onDone={done} durationNow={() => belowDay(end - Date.now())} />,
         host,
       );
       await vi.advanceTimersByTimeAsync(0);
