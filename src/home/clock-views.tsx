@@ -48,7 +48,6 @@ export class ClockArea {
     const format = CLOCK_FORMATS[this.#calc.clockType];
     // Nothing recomputes while a countdown shows: the time left is as old as its last completion.
     if ('text' in format && this.#countdownShown && this.#calc.remaining !== undefined) {
-      this.#countdownShown = false;
       try {
         this.#calc.refreshCalc();
       } catch {

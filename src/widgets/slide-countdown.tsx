@@ -227,8 +227,7 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
     }
     // Handed from a time left long before (or in another zone), or from one on the other side of
     // the end: what the owner shows beside the count is as old. A second apart is only a render
-    // that fell across the turn of a second.
-    // (No timer: the count has ended at once, and its completion has told the owner already.)
+    // that fell across the turn of a second; a count that ended at once (no timer) has told it.
     if (live !== undefined && this.#timer !== undefined) {
       const apart = Math.abs(toSeconds(live) - handed) > 1;
       if (apart || (this.#mode === 'past' && handed >= 0)) this.props.onDone();
