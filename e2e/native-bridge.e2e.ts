@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { actionLabels } from '../src/later/side-menu/action-rows';
 import { RELEASE_AD_IDS, SHARE_TEXT, SHARE_TITLE, STORE_LINKS } from '../src/shared/config';
 import {
   installShell,
@@ -96,7 +97,7 @@ test('on the Android bridge: consent before ads, the native store, the back butt
   expect(await page.evaluate(() => localStorage.length)).toBe(0);
 
   // The side menu as on the web: no privacy options where none are required.
-  expect(await sideMenuRows(page)).toEqual(['Share', 'Review', 'More app', 'Close']);
+  expect(await sideMenuRows(page)).toEqual(actionLabels({ optional: false }));
 
   // The running platform's store links.
   await page.getByRole('button', { name: 'Share' }).click();
@@ -203,7 +204,7 @@ test('consent required: the form before any ad request, and "Privacy options" th
   expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]!))).toBe(true);
   expect(firstIndex(log, 'AdMob.prepareInterstitial')).toBeGreaterThan(order[2]!);
 
-  expect(await sideMenuRows(page)).toEqual(['Share', 'Review', 'More app', 'Privacy options', 'Close']);
+  expect(await sideMenuRows(page)).toEqual(actionLabels({ optional: true }));
   await page.screenshot({ path: test.info().outputPath('native-privacy-options.png') });
   await page.getByRole('button', { name: 'Privacy options' }).click();
   await expect.poll(async () => named(await calls(page), 'AdMob.showPrivacyOptionsForm').length).toBe(1);

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { actionLabels } from '../src/later/side-menu/action-rows';
 import { CLOCK_FORMATS } from '../src/model/clock-formats';
 import { exitQuestion, goHome, menu, openSettings } from './support/app';
 import { expect, test } from './support/guarded';
@@ -65,8 +66,10 @@ test.describe('every control is a 48 × 48 px touch target', () => {
     expect(await misses(controls(page))).toEqual([]);
 
     await openMenuByButton(page);
-    // A radio row per format, then "Share", "Review", "More app" and "Close".
-    await expect(controls(menu(page))).toHaveCount(Object.keys(CLOCK_FORMATS).length + 4);
+    // A radio row per format, then the action rows that the web shows.
+    await expect(controls(menu(page))).toHaveCount(
+      Object.keys(CLOCK_FORMATS).length + actionLabels({ optional: false }).length,
+    );
     expect(await misses(controls(menu(page)))).toEqual([]);
     await menu(page).getByRole('button', { name: 'Close' }).click();
     await expect(menu(page)).toHaveCount(0);
