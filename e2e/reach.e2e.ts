@@ -218,8 +218,9 @@ test.describe('a notch on either side in landscape', () => {
     expect(scrollHeight).toBeGreaterThan(clientHeight);
     // "Share" ends right at the bottom edge, where the list would look complete: it is drawn fainter
     // there than in full view.
-    const edge = await list.evaluate((el) => el.getBoundingClientRect().bottom);
     const share = rows.filter({ hasText: 'Share' });
+    await endListAt(page, share);
+    const edge = await list.evaluate((el) => el.getBoundingClientRect().bottom);
     const shareBox = (await share.boundingBox())!;
     expect(Math.abs(shareBox.y + shareBox.height - edge)).toBeLessThanOrEqual(1);
     const atEdge = await brightest(page, share.locator('.side-menu-label'));
@@ -235,6 +236,20 @@ test.describe('a notch on either side in landscape', () => {
     );
   });
 });
+
+/**
+ * Makes the window just as tall as puts the bottom of `row` at the side menu list's bottom edge,
+ * whatever the number of rows above it.
+ */
+async function endListAt(page: Page, row: Locator): Promise<void> {
+  const list = menu(page).locator('.side-menu-list');
+  const below = async () =>
+    (await row.evaluate((el) => el.getBoundingClientRect().bottom)) -
+    (await list.evaluate((el) => el.getBoundingClientRect().bottom));
+  const { width, height } = page.viewportSize()!;
+  await page.setViewportSize({ width, height: height + Math.round(await below()) });
+  await expect.poll(async () => Math.abs(await below())).toBeLessThanOrEqual(1);
+}
 
 /** The brightest red, green or blue value of the pixels drawn where `target` is, 0–255. */
 async function brightest(page: Page, target: Locator): Promise<number> {
