@@ -60,6 +60,19 @@ describe('texts of the remaining time', () => {
       },
       durationS: -(2 * 3600 + 3 * 60 + 4),
     },
+    {
+      // Hours and minutes truncate to -0 here, as do the seconds, days and years below one second.
+      name: 'minus 5 s',
+      R: -dhms(0, 0, 0, 5),
+      texts: {
+        getYYDDHHMMSS: '0 Years\n00 Days\n00 Hours\n00 Minutes\n-5 Seconds\n',
+        getYYDDHHMM: '0 Years\n00 Days\n00 Hours\n00 Minutes\n',
+        getDDHHMMSS: '00 Days\n00 Hours\n00 Minutes\n-5 Seconds\n',
+        getDD: '',
+        getYYDD: '0 Days',
+      },
+      durationS: -5,
+    },
     ...[999_999, -999_999, 0, 1].map((R) => ({
       name: `below one second (${R} µs)`,
       R,
