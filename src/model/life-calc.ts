@@ -43,7 +43,7 @@ const div = (a: number, b: number): number => Math.trunc(a / b);
 /** The whole seconds of a signed count of microseconds, on which every text depends alone. */
 export const wholeSeconds = (micros: number): number => div(micros, MICROS_PER_SECOND);
 
-export function decompose(remainingMicros: number): Decomposition {
+function decompose(remainingMicros: number): Decomposition {
   const S = wholeSeconds(remainingMicros);
   const D = div(S, SECONDS_PER_DAY);
   const Y = div(D, DAYS_PER_YEAR);
