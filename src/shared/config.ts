@@ -101,7 +101,10 @@ export function phonePlatform(platform: string): PhonePlatform {
 export const SHARE_TITLE = 'Morvane';
 export const SHARE_TEXT = 'Calculate the remaining time in your life';
 
-/** Slowest retry after failed interstitial loads; the first comes after a second, each next twice as late. */
+/**
+ * The ads' steps retried where they got no answer (the consent step, and with it the ads' code; an
+ * interstitial's load): the first a second later, each next twice as late, up to this slowest.
+ */
 export const AD_RETRY_FIRST_MS = 1000;
 export const AD_RETRY_MAX_MS = 5 * 60 * 1000;
 
