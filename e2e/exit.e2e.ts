@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { menu, openHome, openSettings, exitQuestion as question } from './support/app';
+import { backHookReady, menu, openHome, openSettings, exitQuestion as question } from './support/app';
 import { expect, test } from './support/guarded';
 
 // The page behind an open dialog is inert, out of the accessibility tree: find the clock by its role attribute.
@@ -9,9 +9,7 @@ const clock = (page: Page) => page.locator('[role="timer"][aria-label="Remaining
 /** The app opened after another page, so that leaving it has somewhere to go. */
 async function openAfterBlank(page: Page) {
   // A format with seconds, to see the clock run.
-  await openHome(page, { type: '1' }, { afterBlank: true });
-  // The hook takes over right after the first layout.
-  await expect.poll(() => page.evaluate(() => history.state?.morvaneBackGuard === true)).toBe(true);
+  await openHome(page, { type: '1' }, { afterBlank: true, backHook: true });
 }
 
 async function back(page: Page) {
@@ -161,7 +159,7 @@ test('after "Exit", forward brings the app back, and back asks again', async ({ 
   await expect(page).toHaveURL('about:blank');
   await page.goForward();
   await expect(page.getByRole('heading', { name: 'morvane' })).toBeVisible();
-  await expect.poll(() => page.evaluate(() => history.state?.morvaneBackGuard === true)).toBe(true);
+  await backHookReady(page);
   await back(page);
   await expect(question(page)).toBeVisible();
   await question(page).getByRole('button', { name: 'Exit' }).click();

@@ -1,17 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { actionLabels } from '../src/later/side-menu/action-rows';
 import { CLOCK_FORMATS } from '../src/model/clock-formats';
-import { exitQuestion, goHome, menu, openSettings } from './support/app';
+import { exitQuestion, menu, openHome as openHomeWith, openSettings } from './support/app';
 import { expect, test } from './support/guarded';
 import { touchDrag } from './support/touch';
 
 // Everything within reach: of a finger (targets, insets), of a keyboard (rings), in a short window.
 
-async function openHome(page: Page) {
-  await goHome(page);
-  // The back hook (and so the exit question) is there once the first layout has run.
-  await expect.poll(() => page.evaluate(() => history.state?.morvaneBackGuard === true)).toBe(true);
-}
+const openHome = (page: Page) => openHomeWith(page, {}, { backHook: true });
 
 async function openMenuByButton(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).click();
