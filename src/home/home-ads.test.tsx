@@ -290,7 +290,8 @@ describe('privacy options in the side menu', () => {
     mount({ type: '3' });
     await advance(150);
     await openMenu();
-    expect(rows().filter((r) => !r.includes('/'))).toEqual(actionLabels({ optional: required }));
+    const actions = [...host.querySelectorAll('.side-menu button:not([role="radio"])')];
+    expect(actions.map((b) => b.textContent)).toEqual(actionLabels({ optional: required }));
     expect(rows().includes('Privacy options')).toBe(required);
   });
 
