@@ -130,6 +130,32 @@ test('on the Android bridge: consent before ads, the native store, the back butt
   await page.screenshot({ path: test.info().outputPath('native-home.png') });
 });
 
+test('the back button pressed in bursts while the question is shown: each press asks or closes, and the app stays', async ({
+  page,
+}) => {
+  await openNative(page, { stored: { type: '1' } });
+  // The question's code is in, as it is a moment after the start.
+  await page.clock.runFor(2000);
+  await page.waitForLoadState('networkidle');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const question = page.getByRole('dialog', { name: 'Do you want to exit ?' });
+  const press = () => page.evaluate(() => window.__native.pressBack());
+  await press();
+  await expect(question).toBeVisible();
+  let shown = 1;
+  for (const times of [2, 3, 5]) {
+    // Each press a task of its own, as the shell sends them.
+    await Promise.all(Array.from({ length: times }, press));
+    shown = (shown + times) % 2;
+    await expect(question).toHaveCount(shown);
+  }
+  expect(named(await calls(page), 'App.exitApp')).toEqual([]);
+  if (shown === 0) await press();
+  await question.getByRole('button', { name: 'Exit' }).click();
+  await expect.poll(async () => named(await calls(page), 'App.exitApp').length).toBe(1);
+});
+
 test('without a network, failed interstitial loads are retried after 1, 2, 4, 8, 16 and 32 s', async ({
   page,
 }) => {

@@ -231,7 +231,7 @@ describe('dispatcher order', () => {
   type Name = 'dialog' | 'settings page' | 'side menu' | 'home hook';
   const layerOf: Record<Name, BackLayer> = {
     dialog: BackLayer.dialog,
-    'settings page': BackLayer.settingsPage,
+    'settings page': BackLayer.pushedPage,
     'side menu': BackLayer.sideMenu,
     'home hook': BackLayer.homeHook,
   };
@@ -457,7 +457,7 @@ describe('backs pressed faster than the page takes them', () => {
     };
     if (start === 'the question') ask();
     if (start === 'the side menu') closing(BackLayer.sideMenu, 'menu');
-    if (start === 'the settings page') closing(BackLayer.settingsPage, 'settings');
+    if (start === 'the settings page') closing(BackLayer.pushedPage, 'settings');
     log.length = 0;
     return { log, exit: () => answer?.(true), asked: () => answer !== undefined };
   }

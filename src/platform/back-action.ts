@@ -2,13 +2,13 @@ import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 
 /**
- * Who takes a back action, highest first: an open dialog, the settings page, an open side menu,
- * the home screen's back hook. With nothing registered the platform's own back applies.
+ * Who takes a back action, highest first: an open dialog, a page pushed over the home screen (the
+ * settings page), an open side menu, the home screen's back hook. With nothing registered the platform's own back applies.
  */
 export enum BackLayer {
   homeHook = 0,
   sideMenu = 1,
-  settingsPage = 2,
+  pushedPage = 2,
   dialog = 3,
 }
 
