@@ -356,7 +356,9 @@ test.describe("the mouse's back button on a phone four times slower", () => {
   }
 });
 
-test('three reloads on a guard: the app keeps its own entries, back asks, and "Exit" leaves', async ({ page }) => {
+test('three reloads on a guard: the app keeps its own entries, back asks, and "Exit" leaves', async ({
+  page,
+}) => {
   await openAfterBlank(page);
   const length = await page.evaluate(() => history.length);
   for (let i = 0; i < 3; i++) {

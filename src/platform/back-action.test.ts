@@ -139,7 +139,8 @@ class FakeWindow {
     const from = this.#queued.at(-1) ?? this.index;
     let target = from + delta;
     // The browser's own Back steps over skippable entries.
-    while (userInitiated && this.#skippable && target >= 0 && this.entries[target]?.doc === 'app') target -= 1;
+    while (userInitiated && this.#skippable && target >= 0 && this.entries[target]?.doc === 'app')
+      target -= 1;
     if (delta === 0 || target < 0 || target >= this.entries.length) return;
     this.#queued.push(target);
     const landing = Math.max(Date.now(), this.#lastLanding) + this.traversalMs;
@@ -650,7 +651,7 @@ describe("the browser's own back and a phone's system back", () => {
   // A busy phone: each press's release reaches the browser 20 ms after its press, a traversal
   // takes 8 ms, and the presses come 10 ms apart.
   it.each([2, 3, 5])(
-    'a back asks; then %i presses of the mouse\'s back button: the first closes the question, each later one asks or closes, and the app stays',
+    "a back asks; then %i presses of the mouse's back button: the first closes the question, each later one asks or closes, and the app stays",
     async (n) => {
       const d = connect(new FakeWindow());
       win.traversalMs = 8;
@@ -689,7 +690,9 @@ describe("the browser's own back and a phone's system back", () => {
       await traversals();
     }
     expect(win.unloaded).toBe(false);
-    expect(app.log).toEqual(Array.from({ length: GUARD_ENTRIES }, (_, i) => (i % 2 === 0 ? 'asked' : 'dismissed')));
+    expect(app.log).toEqual(
+      Array.from({ length: GUARD_ENTRIES }, (_, i) => (i % 2 === 0 ? 'asked' : 'dismissed')),
+    );
     expect(win.current.state).toEqual({ morvaneDepth: 1 });
     // Escape is a back inside the question, and no activation to the browser.
     win.activate('keydown', { key: 'Escape' });
