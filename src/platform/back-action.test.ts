@@ -159,8 +159,13 @@ class FakeWindow {
     }, landing - Date.now());
   }
 
+  /** An event that reaches the page and is no activation to the browser. */
+  fire(type: string, event: object): void {
+    this.#fire(type, event);
+  }
+
   #fire(type: string, event: object): void {
-    for (const fn of this.#listeners.get(type) ?? []) fn(event as never);
+    for (const fn of this.#listeners.get(type) ?? []) fn({ type, ...event } as never);
   }
 
   addEventListener(type: string, fn: (event: never) => void): void {
@@ -185,7 +190,7 @@ class FakeWindow {
   }
 
   /** A tap, a key or a press of a mouse button: a user activation. */
-  activate(type = 'pointerdown', init: object = {}): void {
+  activate(type = 'pointerup', init: object = { pointerType: 'touch' }): void {
     this.#allowed = true;
     this.#skippable = false;
     this.#fire(type, { isTrusted: true, ...init });
@@ -694,8 +699,13 @@ describe("the browser's own back and a phone's system back", () => {
       Array.from({ length: GUARD_ENTRIES }, (_, i) => (i % 2 === 0 ? 'asked' : 'dismissed')),
     );
     expect(win.current.state).toEqual({ morvaneDepth: 1 });
-    // Escape is a back inside the question, and no activation to the browser.
-    win.activate('keydown', { key: 'Escape' });
+    // Escape is a back inside the question, and neither it nor a modifier key is an activation to
+    // the browser; nor is a touch that has only begun.
+    for (const key of ['Escape', 'Shift']) {
+      win.fire('keydown', { isTrusted: true, key });
+      expect(win.index, key).toBe(1);
+    }
+    win.fire('pointerdown', { isTrusted: true, pointerType: 'touch' });
     expect(win.index).toBe(1);
     win.activate('keydown', { key: 'a' });
     expect(win.entries.slice(2).map((e) => e.state)).toEqual(guardsAbove(1));

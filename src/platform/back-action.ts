@@ -174,13 +174,13 @@ export function historySource(dispatcher: BackDispatcher, win: Window = window):
     mouseBacksOnTheirWay = Math.max(0, mouseBacksOnTheirWay - 1);
   });
   const activated = (event: Event) => {
-    if (!event.isTrusted || (event as KeyboardEvent).key === 'Escape') return;
+    if (!event.isTrusted || !isActivation(event)) return;
     pushAllowed = true;
     if (mouseBacksOnTheirWay > 0 && Date.now() - lastMouseBack < BACK_LANDS_MS) return;
     mouseBacksOnTheirWay = 0;
     arm();
   };
-  for (const type of ['keydown', 'mousedown', 'pointerdown', 'touchend']) {
+  for (const type of ['keydown', 'mousedown', 'pointerup']) {
     win.addEventListener(type, activated, true);
   }
   win.addEventListener(
@@ -250,6 +250,16 @@ export function historySource(dispatcher: BackDispatcher, win: Window = window):
       }, EXIT_SETTLE_MS);
     },
   };
+}
+
+/** Keys whose press the browser does not count as a user activation. */
+const NOT_ACTIVATING_KEYS = new Set(['Escape', 'Shift', 'Control', 'Alt', 'AltGraph', 'Meta']);
+
+/** Whether the browser counts this event as a user activation: a key, a mouse press, a tap's end. */
+function isActivation(event: Event): boolean {
+  if (event.type === 'keydown') return !NOT_ACTIVATING_KEYS.has((event as KeyboardEvent).key);
+  if (event.type === 'pointerup') return (event as PointerEvent).pointerType !== 'mouse';
+  return event.type === 'mousedown';
 }
 
 function afterNextFrame(win: Window, run: () => void): void {
