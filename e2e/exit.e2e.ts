@@ -304,6 +304,40 @@ test.describe("the mouse's back button on a phone four times slower", () => {
     await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
   }
 
+  // A back that comes with no activation, as a phone's system back does: the release alone.
+  async function systemBack(cdp: CDPSession) {
+    const at = { x: 200, y: 300, button: 'back' as const, clickCount: 1 };
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
+  }
+
+  test('after one tap, system backs with nothing in between: each asks or closes, and a tap puts the guards back', async ({
+    page,
+  }) => {
+    await openAfterBlank(page);
+    await page.waitForLoadState('networkidle');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.evaluate(() => {
+      window.__shownAfterBack = [];
+      addEventListener('popstate', () => {
+        window.__shownAfterBack!.push(document.querySelectorAll('[role="dialog"]').length);
+      });
+    });
+    await page.getByRole('heading', { name: 'morvane' }).click();
+    // Nothing of the test's own in the page meanwhile: its calls count as activations.
+    for (let i = 0; i < 6; i++) {
+      await systemBack(cdp);
+      await page.waitForTimeout(300);
+    }
+    await expect(page).not.toHaveURL('about:blank');
+    expect(await page.evaluate(() => window.__shownAfterBack)).toEqual([1, 0, 1, 0, 1, 0]);
+    await page.getByRole('heading', { name: 'morvane' }).click();
+    await expect.poll(() => page.evaluate(() => history.state?.morvaneDepth)).toBe(17);
+    await systemBack(cdp);
+    await question(page).getByRole('button', { name: 'Exit' }).click();
+    await expect(page).toHaveURL('about:blank');
+  });
+
   for (const times of [2, 3, 5]) {
     test(`back asks; then ${times} presses a few ms apart: the first closes the question, each later one asks or closes, and the app stays`, async ({
       page,
