@@ -304,15 +304,11 @@ test.describe("the mouse's back button on a phone four times slower", () => {
     await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
   }
 
-  // A back that comes with no activation, as a phone's system back does: the release alone.
-  async function systemBack(cdp: CDPSession) {
-    const at = { x: 200, y: 300, button: 'back' as const, clickCount: 1 };
-    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
-  }
-
-  test('after one tap, system backs with nothing in between: each asks or closes, and a tap puts the guards back', async ({
-    page,
-  }) => {
+  /**
+   * The app opened after another page, its lazy parts in, the CPU slowed 4×; from then on each back
+   * that reaches the page records whether the question is shown after it (the app's listener runs first).
+   */
+  async function openSlowed(page: Page): Promise<CDPSession> {
     await openAfterBlank(page);
     await page.waitForLoadState('networkidle');
     const cdp = await page.context().newCDPSession(page);
@@ -323,6 +319,19 @@ test.describe("the mouse's back button on a phone four times slower", () => {
         window.__shownAfterBack!.push(document.querySelectorAll('[role="dialog"]').length);
       });
     });
+    return cdp;
+  }
+
+  // A back that comes with no activation, as a phone's system back does: the release alone.
+  async function systemBack(cdp: CDPSession) {
+    const at = { x: 200, y: 300, button: 'back' as const, clickCount: 1 };
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
+  }
+
+  test('after one tap, system backs with nothing in between: each asks or closes, and a tap puts the guards back', async ({
+    page,
+  }) => {
+    const cdp = await openSlowed(page);
     await page.getByRole('heading', { name: 'morvane' }).click();
     // Nothing of the test's own in the page meanwhile: its calls count as activations.
     for (let i = 0; i < 6; i++) {
@@ -342,17 +351,7 @@ test.describe("the mouse's back button on a phone four times slower", () => {
     test(`back asks; then ${times} presses a few ms apart: the first closes the question, each later one asks or closes, and the app stays`, async ({
       page,
     }) => {
-      await openAfterBlank(page);
-      await page.waitForLoadState('networkidle');
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      // After each back that reaches the page (the app's own listener runs first): is the question shown?
-      await page.evaluate(() => {
-        window.__shownAfterBack = [];
-        addEventListener('popstate', () => {
-          window.__shownAfterBack!.push(document.querySelectorAll('[role="dialog"]').length);
-        });
-      });
+      const cdp = await openSlowed(page);
       // Three rounds: the moment at which a press can find nobody comes in some bursts, not all.
       for (let round = 0; round < 3; round++) {
         if ((await question(page).count()) === 0) await press(cdp);

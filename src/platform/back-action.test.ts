@@ -434,40 +434,40 @@ describe('history source', () => {
   });
 });
 
+type Start = 'home' | 'the question' | 'the side menu' | 'the settings page';
+
+/** The app's takers as they behave: the hook asks, and a back while asked dismisses the question. */
+function openApp(d: BackDispatcher, start: Start) {
+  const log: string[] = [];
+  let answer: ((yes: boolean) => void) | undefined;
+  const ask = () => {
+    log.push('asked');
+    const off = d.register(BackLayer.dialog, () => {
+      off();
+      answer = undefined;
+      log.push('dismissed');
+    });
+    answer = (yes) => {
+      off();
+      answer = undefined;
+      if (yes) d.exitApp();
+    };
+  };
+  d.register(BackLayer.homeHook, ask);
+  const closing = (layer: BackLayer, what: string) => {
+    const off = d.register(layer, () => {
+      off();
+      log.push(`${what} closed`);
+    });
+  };
+  if (start === 'the question') ask();
+  if (start === 'the side menu') closing(BackLayer.sideMenu, 'menu');
+  if (start === 'the settings page') closing(BackLayer.pushedPage, 'settings');
+  log.length = 0;
+  return { log, exit: () => answer?.(true), asked: () => answer !== undefined };
+}
+
 describe('backs pressed faster than the page takes them', () => {
-  type Start = 'home' | 'the question' | 'the side menu' | 'the settings page';
-
-  /** The app's takers as they behave: the hook asks, and a back while asked dismisses the question. */
-  function openApp(d: BackDispatcher, start: Start) {
-    const log: string[] = [];
-    let answer: ((yes: boolean) => void) | undefined;
-    const ask = () => {
-      log.push('asked');
-      const off = d.register(BackLayer.dialog, () => {
-        off();
-        answer = undefined;
-        log.push('dismissed');
-      });
-      answer = (yes) => {
-        off();
-        answer = undefined;
-        if (yes) d.exitApp();
-      };
-    };
-    d.register(BackLayer.homeHook, ask);
-    const closing = (layer: BackLayer, what: string) => {
-      const off = d.register(layer, () => {
-        off();
-        log.push(`${what} closed`);
-      });
-    };
-    if (start === 'the question') ask();
-    if (start === 'the side menu') closing(BackLayer.sideMenu, 'menu');
-    if (start === 'the settings page') closing(BackLayer.pushedPage, 'settings');
-    log.length = 0;
-    return { log, exit: () => answer?.(true), asked: () => answer !== undefined };
-  }
-
   // Every back is one step, as if pressed slowly: the burst ends where the same backs would.
   it.each<[Start, number, string[]]>([
     ['home', 2, ['asked', 'dismissed']],
@@ -551,7 +551,7 @@ describe('backs pressed faster than the page takes them', () => {
 
 describe('reloads', () => {
   /** The app opened after another page, its home hook in place and every guard pushed. */
-  async function openApp(w: FakeWindow) {
+  async function openWithHook(w: FakeWindow) {
     const d = connect(w);
     const hook = vi.fn();
     d.register(BackLayer.homeHook, hook);
@@ -560,9 +560,9 @@ describe('reloads', () => {
   }
 
   it('reuse the guards above the first entry: three reloads on the top guard keep the app at its own entries, and "Exit" leaves', async () => {
-    await openApp(new FakeWindow());
+    await openWithHook(new FakeWindow());
     for (let reload = 1; reload <= 3; reload++) {
-      const { d, hook } = await openApp(win.reload());
+      const { d, hook } = await openWithHook(win.reload());
       expect(win.entries.map((e) => e.state)).toEqual([null, { morvaneDepth: 1 }, ...guardsAbove(1)]);
       expect(win.index).toBe(1 + GUARD_ENTRIES);
       await win.userBack();
@@ -577,12 +577,12 @@ describe('reloads', () => {
   });
 
   it('a reload on a lower guard goes on from there: back still asks, the guards go up to the same top', async () => {
-    const first = await openApp(new FakeWindow());
+    const first = await openWithHook(new FakeWindow());
     await win.userBack(7);
     expect(first.hook).toHaveBeenCalledTimes(7);
     // Reloaded before the page put them back.
     win.index = 10;
-    const { d, hook } = await openApp(win.reload());
+    const { d, hook } = await openWithHook(win.reload());
     expect(win.entries.map((e) => e.state)).toEqual([null, { morvaneDepth: 1 }, ...guardsAbove(1)]);
     await win.userBack();
     expect(hook).toHaveBeenCalledTimes(1);
@@ -592,7 +592,7 @@ describe('reloads', () => {
   });
 
   it("after a reload, a back that nobody takes any more is the browser's own: out past every entry of the app, in one step", async () => {
-    await openApp(new FakeWindow());
+    await openWithHook(new FakeWindow());
     const d = connect(win.reload());
     const off = d.register(BackLayer.homeHook, () => {});
     off();
@@ -633,26 +633,6 @@ describe('"Exit" when the browser drops its step', () => {
 });
 
 describe("the browser's own back and a phone's system back", () => {
-  /** The home hook asks; a back while asked dismisses the question (as `openApp` below, kept small). */
-  function withQuestion(d: BackDispatcher) {
-    const log: string[] = [];
-    let answer: ((yes: boolean) => void) | undefined;
-    d.register(BackLayer.homeHook, () => {
-      log.push('asked');
-      const off = d.register(BackLayer.dialog, () => {
-        off();
-        answer = undefined;
-        log.push('dismissed');
-      });
-      answer = (yes) => {
-        off();
-        answer = undefined;
-        if (yes) d.exitApp();
-      };
-    });
-    return { log, exit: () => answer?.(true), asked: () => answer !== undefined };
-  }
-
   // A busy phone: each press's release reaches the browser 20 ms after its press, a traversal
   // takes 8 ms, and the presses come 10 ms apart.
   it.each([2, 3, 5])(
@@ -660,7 +640,7 @@ describe("the browser's own back and a phone's system back", () => {
     async (n) => {
       const d = connect(new FakeWindow());
       win.traversalMs = 8;
-      const app = withQuestion(d);
+      const app = openApp(d, 'home');
       await nextFrame();
       win.mouseBack();
       await traversals();
@@ -687,7 +667,7 @@ describe("the browser's own back and a phone's system back", () => {
 
   it('with no tap in between, every guard takes a system back, and the next tap (not Escape) puts them back', async () => {
     const d = connect(new FakeWindow());
-    const app = withQuestion(d);
+    const app = openApp(d, 'home');
     await nextFrame();
     win.activate();
     for (let i = 0; i < GUARD_ENTRIES; i++) {
@@ -718,7 +698,7 @@ describe("the browser's own back and a phone's system back", () => {
   it("a press of the mouse's back while another is on its way puts no guard back until that one has landed", async () => {
     const d = connect(new FakeWindow());
     win.traversalMs = 30;
-    withQuestion(d);
+    openApp(d, 'home');
     await nextFrame();
     win.mouseBack();
     win.mouseBack();
