@@ -254,42 +254,50 @@ test('consent refused: no ad is ever requested, and the app runs on', async ({ p
   expect(requests).toEqual([]);
 });
 
-test('a change on the settings screen redraws the home-screen widgets once, after its write has succeeded', async ({
-  page,
-}) => {
-  await openNative(page, {
-    stored: { year: '1985', month: '7', day: '3', age: '90' },
-    writeMs: 1000,
-    failingWrites: ['month'],
-  });
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.clock.runFor(600);
-  const refreshes = async () => named(await calls(page), 'HomeWidget.refresh');
-  const writesOf = async (key: string) =>
-    named(await calls(page), 'Preferences.set').filter((c) => c.options.key === key);
+for (const platform of ['android', 'ios'] as const) {
+  test(`on the ${platform} bridge, a change on the settings screen redraws the widgets once, after its write has succeeded`, async ({
+    page,
+  }) => {
+    await openNative(page, {
+      stored: { year: '1985', month: '7', day: '3', age: '90' },
+      writeMs: 1000,
+      failingWrites: ['month'],
+      platform,
+    });
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform(),
+      ),
+    ).toBe(platform);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.clock.runFor(600);
+    const refreshes = async () => named(await calls(page), 'HomeWidget.refresh');
+    const writesOf = async (key: string) =>
+      named(await calls(page), 'Preferences.set').filter((c) => c.options.key === key);
 
-  for (const [name, key, count] of [
-    ['Age', 'age', 1],
-    ['Day', 'day', 2],
-  ] as const) {
-    await page.getByRole('spinbutton', { name, exact: true }).focus();
+    for (const [name, key, count] of [
+      ['Age', 'age', 1],
+      ['Day', 'day', 2],
+    ] as const) {
+      await page.getByRole('spinbutton', { name, exact: true }).focus();
+      await page.keyboard.press('ArrowUp');
+      await expect.poll(async () => (await writesOf(key)).length).toBe(1);
+      // The write is under way: nothing is told yet.
+      await page.clock.runFor(900);
+      expect(await refreshes()).toHaveLength(count - 1);
+      await page.clock.runFor(200);
+      await expect.poll(async () => (await refreshes()).length).toBe(count);
+      expect((await refreshes())[count - 1]!.at).toBeGreaterThanOrEqual((await writesOf(key))[0]!.at + 1000);
+    }
+
+    // A write that fails tells no widget.
+    await page.getByRole('spinbutton', { name: 'Month', exact: true }).focus();
     await page.keyboard.press('ArrowUp');
-    await expect.poll(async () => (await writesOf(key)).length).toBe(1);
-    // The write is under way: nothing is told yet.
-    await page.clock.runFor(900);
-    expect(await refreshes()).toHaveLength(count - 1);
-    await page.clock.runFor(200);
-    await expect.poll(async () => (await refreshes()).length).toBe(count);
-    expect((await refreshes())[count - 1]!.at).toBeGreaterThanOrEqual((await writesOf(key))[0]!.at + 1000);
-  }
-
-  // A write that fails tells no widget.
-  await page.getByRole('spinbutton', { name: 'Month', exact: true }).focus();
-  await page.keyboard.press('ArrowUp');
-  await expect.poll(async () => (await writesOf('month')).length).toBe(1);
-  await page.clock.runFor(3000);
-  expect(await refreshes()).toHaveLength(2);
-});
+    await expect.poll(async () => (await writesOf('month')).length).toBe(1);
+    await page.clock.runFor(3000);
+    expect(await refreshes()).toHaveLength(2);
+  });
+}
 
 test('the ads’ code failing to arrive once: fetched again a second later, and the banner then shows', async ({
   page,
