@@ -82,6 +82,15 @@ test.describe('no serious or critical violation at twice the text size, 360 × 6
       await expectNoSeriousViolations(page);
     });
   }
+
+  test('the exit question', async ({ page }) => {
+    await applyTextZoom(page, 2, 'webview');
+    await openHome(page);
+    await page.goBack();
+    await expect(question(page)).toBeVisible();
+    await page.waitForTimeout(300);
+    await expectNoSeriousViolations(page);
+  });
 });
 
 test.describe('by keyboard alone', () => {

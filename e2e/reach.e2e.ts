@@ -283,8 +283,8 @@ test.describe('the settings page in a short window', () => {
     await openHome(page);
     await openSettings(page);
     await expect(ageLine(page)).not.toBeInViewport();
-    // Over the free space beside the pickers.
-    await page.mouse.move(300, 200);
+    // Over the free space beside the pickers, which keep to a phone-wide column in the middle.
+    await page.mouse.move(100, 200);
     await page.mouse.wheel(0, 400);
     await expectAgeInView(page);
     await page.mouse.wheel(0, -400);

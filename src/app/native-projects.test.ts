@@ -5,6 +5,7 @@ import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import capacitor from '../../capacitor.config';
 import { type AdIds, APP_TITLE, type PhonePlatform, RELEASE_AD_IDS, SAMPLE_AD_IDS } from '../shared/config';
+import { type PbxObject, parsePlist, XcodeProject } from '../test-support/xcode-project';
 
 // The committed Android and iOS projects, read as the SDK builds would read them.
 
@@ -267,32 +268,9 @@ describe('the Android resources', () => {
 
 type Plist = string | number | boolean | Plist[] | { [key: string]: Plist };
 
-function plistValue(el: Element): Plist {
-  switch (el.tagName) {
-    case 'dict': {
-      const out: Record<string, Plist> = {};
-      const children = [...el.children];
-      for (let i = 0; i + 1 < children.length; i += 2)
-        out[children[i]!.textContent!] = plistValue(children[i + 1]!);
-      return out;
-    }
-    case 'array':
-      return [...el.children].map(plistValue);
-    case 'true':
-      return true;
-    case 'false':
-      return false;
-    case 'integer':
-      return Number(el.textContent);
-    default:
-      return el.textContent ?? '';
-  }
-}
-
+/** A plist as Xcode reads it: one that is not well-formed fails here. */
 function plist(path: string): Record<string, Plist> {
-  const root = xml(path).getElementsByTagName('plist')[0]?.children[0];
-  expect(root?.tagName).toBe('dict');
-  return plistValue(root!) as Record<string, Plist>;
+  return parsePlist(read(path)) as Record<string, Plist>;
 }
 
 /** The App target's build settings of one configuration, as the project file writes them. */
@@ -371,8 +349,9 @@ describe('the iOS project', () => {
     const defaults = apis.find(
       (api) => api.NSPrivacyAccessedAPIType === 'NSPrivacyAccessedAPICategoryUserDefaults',
     );
-    // CA92.1: information the app itself wrote, read only by the app.
-    expect(defaults?.NSPrivacyAccessedAPITypeReasons).toEqual(['CA92.1']);
+    // CA92.1: information the app itself wrote, read only by the app; 1C8F.1: the App Group's
+    // defaults, which the widget plugin writes for the widget.
+    expect(defaults?.NSPrivacyAccessedAPITypeReasons).toEqual(['CA92.1', '1C8F.1']);
     expect(privacy.NSPrivacyTracking).toBe(false);
     // Only a file in the target's resources ends up in the app.
     const pbx = read(PBXPROJ);
@@ -547,10 +526,29 @@ describe('the Android home-screen widget', () => {
       'android.intent.action.TIMEZONE_CHANGED',
       'android.intent.action.TIME_SET',
     ]);
-    // The rollover needs no exact alarm, nor a permission for one.
+    // The rollover needs no exact alarm, nor a permission for one; and it must come while the phone
+    // is idle, where a windowed or plain alarm waits for the next maintenance window.
     expect(read(MANIFEST)).not.toMatch(/SCHEDULE_EXACT_ALARM|USE_EXACT_ALARM|WAKE_LOCK/);
-    expect(read(javaFile('CountdownWidget'))).not.toMatch(/setExact|setAlarmClock/);
-    expect(read(javaFile('CountdownWidget'))).toMatch(/alarms\.setWindow\(/);
+    const java = read(javaFile('CountdownWidget'));
+    expect(java).not.toMatch(
+      /setExact|setAlarmClock|setWindow|alarms\.set\(|setRepeating|setInexactRepeating/,
+    );
+    expect([...java.matchAll(/alarms\.(set\w*)\(/g)].map(([, call]) => call)).toEqual([
+      'setAndAllowWhileIdle',
+    ]);
+    expect(java).toMatch(
+      /alarms\.setAndAllowWhileIdle\(AlarmManager\.ELAPSED_REALTIME_WAKEUP, \w+, rollover\)/,
+    );
+    expect(java).toMatch(/plan\.redrawAtMillis/);
+  });
+
+  it('draws the end date by its smaller height, and stands still as a chronometer at zero', () => {
+    const java = read(javaFile('CountdownWidget'));
+    // The launcher's landscape height is the lower bound; the upper one would cut the date there.
+    expect(java).toMatch(/getInt\(AppWidgetManager\.OPTION_APPWIDGET_MIN_HEIGHT\)/);
+    expect(java).not.toMatch(/OPTION_APPWIDGET_MAX_HEIGHT/);
+    expect(java).toMatch(/setTextViewText\(R\.id\.widget_still, EndInstant\.chronometerText\(0\)\)/);
+    expect(java).not.toMatch(/EndInstant\.hms\(/);
   });
 
   it('has its provider info, with and without the Android 12 attributes, all agreeing on size', () => {
@@ -635,5 +633,379 @@ describe('the Android home-screen widget', () => {
     expect(Number(gradleExt('minSdkVersion'))).toBeLessThan(26);
     expect(gradle).toMatch(/coreLibraryDesugaringEnabled true/);
     expect(gradle).toMatch(/coreLibraryDesugaring "com\.android\.tools:desugar_jdk_libs:/);
+  });
+});
+
+// The iOS widget: an extension target embedded in the app, the App Group they share, the plugin
+// that copies the values into it. Each check reads the files through `source`, so that a test can
+// hand it a damaged copy.
+
+const IOS_ROOT = 'ios/App';
+const WIDGET_TARGET = 'LifeWidget';
+const WIDGET_CORE = 'ios/LifeWidgetCore';
+const WIDGET_FAMILIES = ['systemSmall', 'systemMedium', 'accessoryRectangular', 'accessoryInline'];
+
+type Source = (path: string) => string;
+
+/** What would stop the widget from building, being embedded, or reading what the app stored. */
+function iosWidgetProblems(source: Source): string[] {
+  const problems: string[] = [];
+  const expectThat = (ok: boolean, problem: string) => {
+    if (!ok) problems.push(problem);
+  };
+  const project = new XcodeProject(source(PBXPROJ), IOS_ROOT);
+  expectThat(project.unresolved.length === 0, `ids named but not defined: ${project.unresolved}`);
+  const app = project.target('App');
+  const widget = project.target(WIDGET_TARGET);
+  if (!app || !widget) return [...problems, 'the App or the widget target is missing'];
+  const field = (object: PbxObject, name: string) => project.field(object, name);
+  expectThat(
+    field(widget, 'productType') === 'com.apple.product-type.app-extension',
+    'the widget is no extension',
+  );
+  const appex = field(widget, 'productReference');
+  expectThat(
+    appex !== undefined && field(project.get(appex), 'path') === `${WIDGET_TARGET}.appex`,
+    'no .appex',
+  );
+
+  // The app builds the extension first, and copies it into its PlugIns folder (13).
+  const dependsOn = project.refs(app, 'dependencies').map((id) => field(project.get(id), 'target'));
+  expectThat(dependsOn.includes(widgetId(project, widget)), 'the App target does not depend on the widget');
+  const embedded = project
+    .phases(app, 'PBXCopyFilesBuildPhase')
+    .filter((phase) => field(phase, 'dstSubfolderSpec') === '13')
+    .flatMap((phase) => project.fileRefsOf(phase));
+  expectThat(appex !== undefined && embedded.includes(appex), 'the extension is not in the embed phase');
+
+  // Every file a phase builds is there.
+  const files = (target: PbxObject, isa: string) =>
+    project.phases(target, isa).flatMap((phase) => project.fileRefsOf(phase).map((id) => project.pathOf(id)));
+  for (const target of [app, widget])
+    for (const path of [...files(target, 'PBXSourcesBuildPhase'), ...files(target, 'PBXResourcesBuildPhase')])
+      if (path && !/\/(public|config\.xml|capacitor\.config\.json)$/.test(path))
+        expectThat(existsSync(path), `${path} is built but missing`);
+  const swiftIn = (dir: string) =>
+    readdirSync(dir)
+      .filter((f) => f.endsWith('.swift'))
+      .map((f) => join(dir, f));
+  const appSources = files(app, 'PBXSourcesBuildPhase');
+  const widgetSources = files(widget, 'PBXSourcesBuildPhase');
+  for (const file of swiftIn(`${IOS_ROOT}/App`))
+    expectThat(appSources.includes(file), `${file} is not built`);
+  for (const file of swiftIn(`${IOS_ROOT}/${WIDGET_TARGET}`))
+    expectThat(widgetSources.includes(file), `${file} is not built`);
+  expectThat(
+    files(widget, 'PBXResourcesBuildPhase').includes(`${IOS_ROOT}/${WIDGET_TARGET}/PrivacyInfo.xcprivacy`),
+    "the widget's privacy manifest is not in its resources",
+  );
+
+  // The arithmetic comes from the local package, which the app itself does not link.
+  const linked = (target: PbxObject) =>
+    project.phases(target, 'PBXFrameworksBuildPhase').flatMap((phase) => project.productsOf(phase));
+  expectThat(linked(widget).includes('LifeWidgetCore'), 'the widget does not link LifeWidgetCore');
+  expectThat(!linked(app).includes('LifeWidgetCore'), 'the app links the widget package');
+  const packages = project.of('XCLocalSwiftPackageReference').map((ref) => field(ref, 'relativePath'));
+  expectThat(
+    packages.some((path) => path && join(IOS_ROOT, path) === WIDGET_CORE),
+    'no package reference to ../LifeWidgetCore',
+  );
+
+  // Both configurations: one app, one version, iPhone only; the extension's id under the app's.
+  for (const configuration of ['Debug', 'Release']) {
+    const a = project.settings(app, configuration);
+    const w = project.settings(widget, configuration);
+    const id = String(w.PRODUCT_BUNDLE_IDENTIFIER);
+    expectThat(
+      id.startsWith(`${a.PRODUCT_BUNDLE_IDENTIFIER}.`),
+      `${configuration}: ${id} is not under the app's id`,
+    );
+    expectThat(
+      !id.slice(String(a.PRODUCT_BUNDLE_IDENTIFIER).length + 1).includes('.'),
+      `${id}: one level down`,
+    );
+    for (const key of [
+      'MARKETING_VERSION',
+      'CURRENT_PROJECT_VERSION',
+      'TARGETED_DEVICE_FAMILY',
+      'SWIFT_VERSION',
+    ])
+      expectThat(
+        w[key] !== undefined && w[key] === a[key],
+        `${configuration}: ${key} differs from the app's`,
+      );
+    // Text(timerInterval:countsDown:) and the lock-screen families came with iOS 16.
+    expectThat(Number(w.IPHONEOS_DEPLOYMENT_TARGET) >= 16, `${configuration}: the widget targets iOS < 16`);
+    expectThat(
+      Number(w.IPHONEOS_DEPLOYMENT_TARGET) >= Number(a.IPHONEOS_DEPLOYMENT_TARGET),
+      `${configuration}: the widget targets an older iOS than the app`,
+    );
+    const info = parsePlist(source(join(IOS_ROOT, String(w.INFOPLIST_FILE))));
+    const extension = info.NSExtension as Record<string, Plist> | undefined;
+    expectThat(
+      extension?.NSExtensionPointIdentifier === 'com.apple.widgetkit-extension',
+      `${configuration}: the widget's Info.plist is no WidgetKit extension`,
+    );
+    expectThat(
+      info.CFBundleShortVersionString === '$(MARKETING_VERSION)',
+      'the widget names its own version',
+    );
+
+    // One App Group, named alike in both entitlements and in the Swift sources of both sides.
+    const groups = [a, w].map((settings) => {
+      const path = join(IOS_ROOT, String(settings.CODE_SIGN_ENTITLEMENTS));
+      return parsePlist(source(path))['com.apple.security.application-groups'];
+    });
+    for (const group of groups)
+      expectThat(
+        JSON.stringify(group) === JSON.stringify([IOS_APP_GROUP]),
+        `${configuration}: App Group ${group}`,
+      );
+  }
+  for (const file of [
+    `${IOS_ROOT}/App/HomeWidgetPlugin.swift`,
+    `${WIDGET_CORE}/Sources/LifeWidgetCore/EndInstant.swift`,
+  ])
+    expectThat(source(file).includes(`appGroup = "${IOS_APP_GROUP}"`), `${file} names another App Group`);
+
+  // The plugin is registered on the bridge the storyboard starts.
+  const controller = source(`${IOS_ROOT}/App/MainViewController.swift`);
+  expectThat(
+    /class MainViewController: CAPBridgeViewController \{[\s\S]*override (open |public )?func capacitorDidLoad\(\) \{[^}]*bridge\?\.registerPluginInstance\(HomeWidgetPlugin\(\)\)/.test(
+      controller,
+    ),
+    'HomeWidgetPlugin is not registered in capacitorDidLoad',
+  );
+  const storyboard = new DOMParser().parseFromString(
+    source(`${IOS_APP}/Base.lproj/Main.storyboard`).replace(/^<\?xml[^>]*\?>/, ''),
+    'application/xml',
+  );
+  const initial = storyboard.documentElement.getAttribute('initialViewController');
+  const start = [...storyboard.getElementsByTagName('viewController')].find((vc) => vc.id === initial);
+  expectThat(
+    start?.getAttribute('customClass') === 'MainViewController' &&
+      start.getAttribute('customModule') === 'App',
+    'the storyboard starts another view controller',
+  );
+  // The scene delegate puts a window of its own over the storyboard's.
+  const roots = [...source(`${IOS_APP}/SceneDelegate.swift`).matchAll(/rootViewController = (\w+)\(\)/g)];
+  expectThat(
+    roots.length > 0 && roots.every(([, root]) => root === 'MainViewController'),
+    'the scene delegate starts another view controller',
+  );
+  const plugin = source(`${IOS_ROOT}/App/HomeWidgetPlugin.swift`);
+  expectThat(/class HomeWidgetPlugin: CAPPlugin, CAPBridgedPlugin/.test(plugin), 'the plugin is not bridged');
+  expectThat(plugin.includes('jsName = "HomeWidget"'), 'the plugin has another name than the app calls');
+  expectThat(
+    plugin.includes('CAPPluginMethod(name: "refresh", returnType: CAPPluginReturnPromise)') &&
+      /@objc func refresh\(_ call: CAPPluginCall\)/.test(plugin),
+    'the plugin has no refresh method',
+  );
+  expectThat(
+    plugin.includes('storePrefix = "CapacitorStorage."'),
+    "the plugin reads another store than Preferences'",
+  );
+
+  // Both privacy manifests give the App Group reason for UserDefaults.
+  for (const path of [
+    `${IOS_APP}/PrivacyInfo.xcprivacy`,
+    `${IOS_ROOT}/${WIDGET_TARGET}/PrivacyInfo.xcprivacy`,
+  ]) {
+    const apis = parsePlist(source(path)).NSPrivacyAccessedAPITypes as Array<Record<string, Plist>>;
+    const defaults = apis.find(
+      (api) => api.NSPrivacyAccessedAPIType === 'NSPrivacyAccessedAPICategoryUserDefaults',
+    );
+    expectThat(
+      (defaults?.NSPrivacyAccessedAPITypeReasons as string[])?.includes('1C8F.1'),
+      `${path}: no 1C8F.1`,
+    );
+  }
+  return problems;
+}
+
+const IOS_APP_GROUP = 'group.app.morvane';
+
+function widgetId(project: XcodeProject, widget: PbxObject): string {
+  return [...project.objects].find(([, object]) => object === widget)![0];
+}
+
+describe('the iOS widget', () => {
+  const committed: Source = read;
+  /** The committed files, with one of them changed. */
+  const changed =
+    (path: string, change: (text: string) => string): Source =>
+    (file) =>
+      file === path ? change(read(file)) : read(file);
+
+  it('is built, embedded and registered as the compile and the device would take it', () => {
+    expect(iosWidgetProblems(committed)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the extension missing from the embed phase',
+      changed(PBXPROJ, (t) =>
+        t.replace(/^\s*\w{24} \/\* LifeWidget\.appex in Embed Foundation Extensions \*\/,\n/m, ''),
+      ),
+      'the extension is not in the embed phase',
+    ],
+    [
+      'a different App Group in the widget’s entitlements',
+      changed(`${IOS_ROOT}/LifeWidget/LifeWidget.entitlements`, (t) =>
+        t.replace(IOS_APP_GROUP, 'group.app.other'),
+      ),
+      'App Group group.app.other',
+    ],
+    [
+      'a different App Group in the app’s entitlements',
+      changed(`${IOS_APP}/App.entitlements`, (t) => t.replace(IOS_APP_GROUP, 'group.app.other')),
+      'App Group group.app.other',
+    ],
+    [
+      'the plugin not registered',
+      changed(`${IOS_ROOT}/App/MainViewController.swift`, (t) =>
+        t.replace(/\n\s*bridge\?\.registerPluginInstance\(.*\)/, ''),
+      ),
+      'HomeWidgetPlugin is not registered in capacitorDidLoad',
+    ],
+    [
+      'the storyboard starting Capacitor’s own view controller',
+      changed(`${IOS_APP}/Base.lproj/Main.storyboard`, (t) =>
+        t.replace(
+          'customClass="MainViewController" customModule="App"',
+          'customClass="CAPBridgeViewController" customModule="Capacitor"',
+        ),
+      ),
+      'the storyboard starts another view controller',
+    ],
+    [
+      'the scene delegate starting Capacitor’s own view controller',
+      changed(`${IOS_APP}/SceneDelegate.swift`, (t) =>
+        t.replace('MainViewController()', 'CAPBridgeViewController()'),
+      ),
+      'the scene delegate starts another view controller',
+    ],
+    [
+      'the extension’s bundle id outside the app’s',
+      changed(PBXPROJ, (t) => t.replaceAll('app.morvane.LifeWidget;', 'com.example.LifeWidget;')),
+      'is not under the app',
+    ],
+    [
+      'a widget source the target does not build',
+      changed(PBXPROJ, (t) => t.replace(/^\s*\w{24} \/\* CountdownWidget\.swift in Sources \*\/,\n/m, '')),
+      'CountdownWidget.swift is not built',
+    ],
+    [
+      'an id that names no object',
+      changed(PBXPROJ, (t) => t.replace(/(remoteGlobalIDString = )\w{24}/, '$1000000000000000000000000')),
+      'ids named but not defined',
+    ],
+  ])('finds %s', (_what, source, problem) => {
+    expect(iosWidgetProblems(source)).toContainEqual(expect.stringContaining(problem));
+  });
+
+  it('refuses a project file or a plist that Xcode could not open', () => {
+    expect(() =>
+      iosWidgetProblems(changed(PBXPROJ, (t) => t.replace(/;\n\t\t};\n/, '\n\t\t};\n'))),
+    ).toThrow();
+    expect(() =>
+      iosWidgetProblems(changed(`${IOS_APP}/App.entitlements`, (t) => t.replace('</array>', '</dict>'))),
+    ).toThrow();
+  });
+
+  it('keeps the arithmetic package to Foundation, and the app free of SwiftUI', () => {
+    const sources = readdirSync(`${WIDGET_CORE}/Sources`, { recursive: true, encoding: 'utf8' })
+      .filter((f) => f.endsWith('.swift'))
+      .map((f) => read(join(WIDGET_CORE, 'Sources', f)));
+    expect(sources.length).toBeGreaterThan(0);
+    const imports = new Set(
+      sources.flatMap((text) => [...text.matchAll(/^import (\w+)/gm)].map(([, m]) => m)),
+    );
+    expect([...imports]).toEqual(['Foundation']);
+    for (const file of readdirSync(IOS_APP).filter((f) => f.endsWith('.swift')))
+      expect(read(join(IOS_APP, file)), file).not.toMatch(/^import SwiftUI/m);
+    // The tests read the one table of cases that the model and JUnit read.
+    const tests = read(`${WIDGET_CORE}/Tests/LifeWidgetCoreTests/EndInstantTests.swift`);
+    expect(tests).toContain('#filePath');
+    expect(tests).toContain('"fixtures/end-instant-cases.tsv"');
+    const up = (tests.match(/\.deletingLastPathComponent\(\)/g) ?? []).length;
+    expect(
+      join(`${WIDGET_CORE}/Tests/LifeWidgetCoreTests/EndInstantTests.swift`, ...Array(up).fill('..')),
+    ).toBe('.');
+  });
+
+  it('counts down with a timer that stops at zero, in the families and colours it names', () => {
+    const widget = read(`${IOS_ROOT}/LifeWidget/CountdownWidget.swift`);
+    expect(widget).toMatch(/Text\(timerInterval: [^)]*, countsDown: true\)/);
+    expect(widget).not.toMatch(/style: \.timer|style: \.relative/);
+    expect(widget).toContain('containerBackground(for: .widget)');
+    const families = /supportedFamilies\(\[([^\]]*)\]\)/
+      .exec(widget)?.[1]
+      ?.split(',')
+      .map((f) => f.trim().slice(1));
+    expect(families).toEqual(WIDGET_FAMILIES);
+    const theme = read('src/styles/theme.css');
+    const cssColour = (name: string) =>
+      new RegExp(`--${name}: #([0-9a-f]{6});`).exec(theme)?.[1]?.toUpperCase();
+    const swiftColour = (name: string) =>
+      new RegExp(`static let ${name} = Color\\(hex: 0x([0-9A-F]{6})\\)`).exec(widget)?.[1];
+    expect([swiftColour('background'), swiftColour('text')]).toEqual([cssColour('bg'), cssColour('text')]);
+    expect(theme).toMatch(/--text-muted: rgba\(255, 255, 255, 0\.7\);/);
+    expect(widget).toContain('static let textMuted = Color(hex: 0xFFFFFF).opacity(0.7)');
+  });
+});
+
+// The Android build on the hosted runner
+
+describe('the Android build and its workflow', () => {
+  const gradle = read(`${ANDROID_APP}/build.gradle`);
+  const workflow = read('.github/workflows/native.yml');
+  const androidJob = workflow.slice(workflow.indexOf('\n  android:'), workflow.indexOf('\n  ios:'));
+
+  it('gives the unit tests the table of cases as an input, at the path they read it from', () => {
+    const path = /def endInstantCases = '([^']+)'/.exec(gradle)?.[1];
+    expect(path).toBeDefined();
+    expect(existsSync(join(ANDROID_APP, path!))).toBe(true);
+    expect(gradle).toMatch(/tasks\.withType\(Test\)\.configureEach \{[^}]*inputs\.file\(endInstantCases\)/);
+    expect(gradle).toMatch(/systemProperty 'endInstantCases', endInstantCases/);
+    const test = read(`${ANDROID_APP}/src/test/java/app/morvane/widget/EndInstantTest.java`);
+    expect(test).toContain('System.getProperty("endInstantCases")');
+    expect(test).toContain(`"${path}"`);
+  });
+
+  it('signs a release only with a key the environment names, and none is committed', () => {
+    for (const name of ['STORE_FILE', 'STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD'])
+      expect(gradle).toContain(`signing('MORVANE_UPLOAD_${name}')`);
+    expect(gradle).toMatch(/System\.getenv\(name\) \?: project\.findProperty\(name\)/);
+    expect(gradle).toMatch(/if \(uploadStore\) signingConfig signingConfigs\.upload/);
+    expect(gradle).not.toMatch(/storePassword ['"]|keyPassword ['"]/);
+    const keys = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+        e.isDirectory()
+          ? ['build', '.gradle'].includes(e.name)
+            ? []
+            : keys(join(dir, e.name))
+          : /\.(jks|keystore|p12)$/.test(e.name)
+            ? [join(dir, e.name)]
+            : [],
+      );
+    expect(keys('android')).toEqual([]);
+  });
+
+  it('runs the app module’s lint and tests, and a signed bundle only where the secrets are set', () => {
+    const gradlew = [...androidJob.matchAll(/\.\/gradlew ([^\n]+)/g)].map(([, tasks]) => tasks!.trim());
+    expect(gradlew).toEqual([
+      ':app:assembleDebug :app:lintDebug :app:testDebugUnitTest',
+      ':app:assembleRelease :app:lintVitalRelease',
+      ':app:bundleRelease',
+    ]);
+    expect(androidJob).not.toMatch(/signs? on upload/);
+    expect(androidJob).toMatch(/HAS_UPLOAD_KEY: \$\{\{ secrets\.ANDROID_UPLOAD_KEYSTORE_BASE64 != '' \}\}/);
+    const signed = androidJob.slice(androidJob.indexOf('- name: Signed release bundle'));
+    expect(signed).toMatch(/^- name: Signed release bundle\n\s+if: env\.HAS_UPLOAD_KEY == 'true'/);
+    for (const name of ['STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD'])
+      expect(signed).toContain(`MORVANE_UPLOAD_${name}: \${{ secrets.ANDROID_UPLOAD_${name} }}`);
+    expect(signed).toMatch(/base64 --decode > "\$MORVANE_UPLOAD_STORE_FILE"/);
+    expect(signed).toMatch(/export MORVANE_UPLOAD_STORE_FILE="\$RUNNER_TEMP\//);
   });
 });

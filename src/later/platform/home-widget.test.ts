@@ -23,7 +23,7 @@ const quiet = async () => {
   await new Promise((done) => setTimeout(done, 20));
 };
 
-describe('a change on the settings screen tells the home-screen widgets', () => {
+describe.each(['android', 'ios'])('on %s, a change on the settings screen tells the widgets', (platform) => {
   let backend: FakeBackend;
   let state: _PageSettingState;
 
@@ -44,7 +44,7 @@ describe('a change on the settings screen tells the home-screen widgets', () => 
 
   beforeEach(async () => {
     refresh.mockClear();
-    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
     await visit();
   });
 
@@ -99,8 +99,8 @@ describe('a change on the settings screen tells the home-screen widgets', () => 
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 
-  it.each(['web', 'ios'])('on %s nothing is called', async (platform) => {
-    vi.mocked(Capacitor.getPlatform).mockReturnValue(platform);
+  it('on the web nothing is called', async () => {
+    vi.mocked(Capacitor.getPlatform).mockReturnValue('web');
     await visit();
     state._changeYear(1987);
     await quiet();

@@ -207,9 +207,25 @@ function RadioRow({ label, checked, onSelect }: { label: string; checked: boolea
       <span class="side-menu-radio-mark">
         <Icon path={checked ? mdiRadioboxMarked : mdiRadioboxBlank} />
       </span>
-      <span class="side-menu-label">{label}</span>
+      <span class="side-menu-label side-menu-format">
+        <FormatLabel label={label} />
+      </span>
     </button>
   );
+}
+
+/**
+ * "Y / D / H / M" as its groups, each with the slash after it, so that a narrow row breaks the label
+ * only between whole groups; the text reads as the label does.
+ */
+function FormatLabel({ label }: { label: string }) {
+  const groups = label.split(' / ');
+  return groups.map((group, i) => (
+    <Fragment key={group}>
+      {i > 0 && ' '}
+      <span class="side-menu-group">{i < groups.length - 1 ? `${group} /` : group}</span>
+    </Fragment>
+  ));
 }
 
 function ActionRow({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {

@@ -302,6 +302,11 @@ export class NumberPicker extends Component<NumberPickerProps> {
     this.#stopMotion();
     this.#stopWheel();
     this.#press = { startOffset: this.#offset, moved: false };
+    // A press takes focus as a native control's does, a drag by touch too (which makes no mouse
+    // events): what shows beside the focused control, such as the value it changes, shows now.
+    if (this.#el && document.activeElement !== this.#el) {
+      this.#el.focus({ preventScroll: true, focusVisible: false } as FocusOptions);
+    }
     this.#pointer.start(e);
     try {
       this.#el?.setPointerCapture(e.pointerId);
