@@ -17,10 +17,10 @@ interface PickerRange {
   readonly max: number;
 }
 
-export const YEAR_RANGE = { min: 1900, max: 2021 } as const;
-export const MONTH_RANGE = { min: 1, max: 12 } as const;
-export const DAY_RANGE = { min: 1, max: 31 } as const;
-export const AGE_RANGE = { min: 20, max: 150 } as const;
+const YEAR_RANGE = { min: 1900, max: 2021 } as const;
+const MONTH_RANGE = { min: 1, max: 12 } as const;
+const DAY_RANGE = { min: 1, max: 31 } as const;
+const AGE_RANGE = { min: 20, max: 150 } as const;
 
 /** How much of the window's height the column's box leaves to the top bar and the space below it. */
 const HEIGHT_OUTSIDE_BOX = 150;
