@@ -345,6 +345,10 @@ test.describe('the settings page in a short window', () => {
     await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
     await page.keyboard.press('End');
     await expectAgeInView(page);
+    // Chromium animates a key's scroll: Home pressed while End's is still running can stop short.
+    await expect
+      .poll(() => scroller(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
+      .toBe(0);
     await page.keyboard.press('Home');
     await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(0);
     // Focus brings each picker into view, the year picker not under the bar.
