@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { actionLabels } from '../src/later/side-menu/action-rows';
 import { RELEASE_AD_IDS, SHARE_TEXT, SHARE_TITLE, STORE_LINKS } from '../src/shared/config';
 import {
   installShell,
@@ -96,7 +97,7 @@ test('on the Android bridge: consent before ads, the native store, the back butt
   expect(await page.evaluate(() => localStorage.length)).toBe(0);
 
   // The side menu as on the web: no privacy options where none are required.
-  expect(await sideMenuRows(page)).toEqual(['Share', 'Review', 'More app', 'Close']);
+  expect(await sideMenuRows(page)).toEqual(actionLabels({ optional: false }));
 
   // The running platform's store links.
   await page.getByRole('button', { name: 'Share' }).click();
@@ -128,6 +129,32 @@ test('on the Android bridge: consent before ads, the native store, the back butt
   await question.getByRole('button', { name: 'Exit' }).click();
   await expect.poll(async () => named(await calls(page), 'App.exitApp').length).toBe(1);
   await page.screenshot({ path: test.info().outputPath('native-home.png') });
+});
+
+test('the back button pressed in bursts while the question is shown: each press asks or closes, and the app stays', async ({
+  page,
+}) => {
+  await openNative(page, { stored: { type: '1' } });
+  // The question's code is in, as it is a moment after the start.
+  await page.clock.runFor(2000);
+  await page.waitForLoadState('networkidle');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const question = page.getByRole('dialog', { name: 'Do you want to exit ?' });
+  const press = () => page.evaluate(() => window.__native.pressBack());
+  await press();
+  await expect(question).toBeVisible();
+  let shown = 1;
+  for (const times of [2, 3, 5]) {
+    // Each press a task of its own, as the shell sends them.
+    await Promise.all(Array.from({ length: times }, press));
+    shown = (shown + times) % 2;
+    await expect(question).toHaveCount(shown);
+  }
+  expect(named(await calls(page), 'App.exitApp')).toEqual([]);
+  if (shown === 0) await press();
+  await question.getByRole('button', { name: 'Exit' }).click();
+  await expect.poll(async () => named(await calls(page), 'App.exitApp').length).toBe(1);
 });
 
 test('without a network, failed interstitial loads are retried after 1, 2, 4, 8, 16 and 32 s', async ({
@@ -203,7 +230,7 @@ test('consent required: the form before any ad request, and "Privacy options" th
   expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]!))).toBe(true);
   expect(firstIndex(log, 'AdMob.prepareInterstitial')).toBeGreaterThan(order[2]!);
 
-  expect(await sideMenuRows(page)).toEqual(['Share', 'Review', 'More app', 'Privacy options', 'Close']);
+  expect(await sideMenuRows(page)).toEqual(actionLabels({ optional: true }));
   await page.screenshot({ path: test.info().outputPath('native-privacy-options.png') });
   await page.getByRole('button', { name: 'Privacy options' }).click();
   await expect.poll(async () => named(await calls(page), 'AdMob.showPrivacyOptionsForm').length).toBe(1);

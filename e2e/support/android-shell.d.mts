@@ -38,6 +38,8 @@ declare global {
     __native: {
       calls: NativeCall[];
       emit(plugin: string, event: string, data: unknown): void;
+      /** A press of the phone's back button, as the App plugin's callback takes it. */
+      pressBack(): void;
     };
   }
 }

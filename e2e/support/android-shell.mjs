@@ -158,6 +158,17 @@ function installNativeSide(page, scenario) {
         }
       };
 
+      // The App plugin's back callback: the event while the page listens for it, else the
+      // WebView's own back where it has somewhere to go, else nothing.
+      const pressBack = () => {
+        const canGoBack = (window.navigation?.currentEntry?.index ?? history.length - 1) > 0;
+        if (listeners.some((l) => l.plugin === 'App' && l.event === 'backButton')) {
+          emit('App', 'backButton', { canGoBack });
+        } else if (canGoBack) {
+          history.back();
+        }
+      };
+
       const answer = (call) => {
         const o = call.options;
         switch (`${call.pluginId}.${call.methodName}`) {
@@ -225,7 +236,7 @@ function installNativeSide(page, scenario) {
       } else {
         window.androidBridge = { postMessage: (json) => receive(JSON.parse(json)) };
       }
-      window.__native = { calls, emit };
+      window.__native = { calls, emit, pressBack };
     },
     { scenario },
   );

@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClockType } from '../model/life-calc';
+import { idleActionHandlers } from '../test-support/action-handlers';
 import { domHost } from '../test-support/dom-host';
 import { FakeBackend } from '../test-support/fake-backend';
 import { useStoreMedium } from '../test-support/store-medium';
@@ -67,10 +68,7 @@ describe('LazySideMenu', () => {
   const menu = {
     clockType: ClockType.type2,
     onClockType: async () => {},
-    onShare: async () => {},
-    onReview: () => {},
-    onMoreApp: () => {},
-    onClose: () => {},
+    ...idleActionHandlers(),
   };
   const props = { detectorKey: {}, onVisibilityChanged: () => {}, menu };
 

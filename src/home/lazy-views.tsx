@@ -17,7 +17,7 @@ export interface LazyPageOptions {
  * A pushed page whose code is a lazy part, rendered as soon as that code is here: at once when it
  * was fetched ahead, otherwise a moment later, with the top bar and its back control shown meanwhile.
  */
-export function lazyPage<P extends object, M>(
+function lazyPage<P extends object, M>(
   part: LazyPart<M>,
   pick: (m: M) => ComponentType<P>,
   { title, screenClass, failedText }: LazyPageOptions,

@@ -7,7 +7,7 @@ import { DRAG_SLOP_PX, FLING_PX_PER_S, SlideMotion } from './slide-motion';
 /** Full slide, in milliseconds; a partly dragged panel settles in the matching share of it. */
 export const DRAWER_SLIDE_MS = 250;
 /** How far from the left edge (the safe area's, past a notch) a drag may start to pull the closed panel out. */
-export const DRAWER_EDGE_PX = 20;
+const DRAWER_EDGE_PX = 20;
 /** Used for the drag arithmetic when the panel has no measured width (no layout). */
 const FALLBACK_WIDTH_PX = 304;
 

@@ -6,9 +6,13 @@ export const FOCUSABLE =
  * Focuses `el` without scrolling. Its ring shows only where the focus it takes over showed one:
  * after a key, but not after a tap, nor when nothing had focus (a panel opened by a swipe).
  */
-export function moveFocus(el: HTMLElement): void {
-  const ring = !!document.querySelector(':focus-visible');
+export function moveFocus(el: HTMLElement, ring: boolean = ringShown()): void {
   el.focus({ preventScroll: true, focusVisible: ring } as FocusOptions);
+}
+
+/** Whether the element that has focus shows its ring; ask before taking that element away. */
+export function ringShown(): boolean {
+  return !!document.querySelector(':focus-visible');
 }
 
 /** Moves focus to the first control inside `root`, or to `root` itself when it holds none. */
@@ -22,7 +26,10 @@ export function saveFocus(): HTMLElement | null {
   return active instanceof HTMLElement && active !== document.body ? active : null;
 }
 
-/** Gives focus back to a saved element, if it is still in the page. */
-export function restoreFocus(el: HTMLElement | null | undefined): void {
-  if (el?.isConnected) moveFocus(el);
+/**
+ * Gives focus back to a saved element, if it is still in the page; with its ring where `ring` says
+ * the focus it takes over showed one (asked before that focus went with its element).
+ */
+export function restoreFocus(el: HTMLElement | null | undefined, ring: boolean = ringShown()): void {
+  if (el?.isConnected) moveFocus(el, ring);
 }

@@ -7,12 +7,12 @@ import { DRAG_SLOP_PX, FLING_PX_PER_S, SlideMotion } from './slide-motion';
 /** Full slide in or out, in milliseconds; a page let go part-way covers the rest in its share of it. */
 export const PAGE_SLIDE_MS = 300;
 /** How far from the page's left edge a press may start the drag back. */
-export const PAGE_EDGE_PX = 20;
+const PAGE_EDGE_PX = 20;
 /** For the drag arithmetic when the page has no measured width (no layout). */
 const FALLBACK_WIDTH_PX = 400;
 
 /** One pushed page, from its push until it has slid out. */
-export class PageEntry {
+class PageEntry {
   /** Made once, when the stack first shows the page, so that the builder reads its values then. */
   #content: ComponentChild | undefined;
   #built = false;

@@ -17,6 +17,8 @@ const US = 1_000_000;
 describe('formatHHMMSS', () => {
   it.each([
     [0, '00:00:00'],
+    // A count truncated toward zero from below: no "-0" anywhere.
+    [-0, '00:00:00'],
     [18_187, '05:03:07'],
     [86_399, '23:59:59'],
     [90_000, '01:00:00'],
@@ -75,6 +77,9 @@ describe.each([
     expect(wrong).toEqual([]);
   });
 });
+
+/** The owner's duration for clock milliseconds `ms` to a midnight that is not the last: the part below one day. */
+const belowDay = (ms: number) => ((ms + 86_400_000) % 86_400_000) * 1000;
 
 describe('SlideCountdown', () => {
   fakeTime({ toFake: 'default' });
@@ -385,11 +390,12 @@ describe('SlideCountdown', () => {
 
     it("from the owner's duration it shows the seconds left as a truncated count has them", async () => {
       // 5.75 s left: 5 until 0.75 s have gone, then one less at each whole second left; below one
-      // second from 4.751 s on, done one second after that, just past the end.
+      // second from 4.751 s on, done one second after that, just past the end (a midnight with
+      // days beyond it).
       const end = Date.now() + 5750;
       const done = vi.fn();
       render(
-        <SlideCountdown duration={5 * US} onDone={done} durationNow={() => (end - Date.now()) * 1000} />,
+        <SlideCountdown duration={5 * US} onDone={done} durationNow={() => belowDay(end - Date.now())} />,
         host,
       );
       await vi.advanceTimersByTimeAsync(0);
@@ -433,6 +439,135 @@ describe('SlideCountdown', () => {
       expect(after.every((a, i) => a && a !== before[i])).toBe(true);
       expect(after[0]!.effect!.getComputedTiming().endTime).toBe(157_500);
     });
+  });
+
+  describe('past its end', () => {
+    /**
+     * An owner as the home screen is: its duration the part below one day of the time left it last
+     * worked out, in whole seconds toward zero; the time left now at any moment; a completion that
+     * works it out again and renders anew a moment later. It stops after 50 completions, so that
+     * a count that keeps ending shows as a figure and not as a hang.
+     */
+    function owner(endMs: number) {
+      const belowADay = (ms: number) => ms - 86_400_000 * Math.trunc(ms / 86_400_000);
+      const o = {
+        end: endMs,
+        computed: 0,
+        done: vi.fn(() => {
+          if (o.done.mock.calls.length > 50) return;
+          o.computed = o.end - Date.now();
+          queueMicrotask(o.view);
+        }),
+        durationNow: () => belowADay(o.end - Date.now()) * 1000,
+        view: () =>
+          render(
+            <SlideCountdown
+              duration={Math.trunc(belowADay(o.computed) / 1000) * US}
+              durationNow={o.durationNow}
+              onDone={o.done}
+            />,
+            host,
+          ),
+      };
+      o.computed = o.end - Date.now();
+      return o;
+    }
+    /** What a count must show now: the whole seconds left below one day. */
+    const due = (o: { durationNow: () => number }) => formatHHMMSS(Math.trunc(o.durationNow() / US));
+
+    it.each([
+      ['reached while counting', 2500, '00:00:02'],
+      ['opened 400 ms after it', -400, '00:00:00'],
+    ])(
+      '%s: 00:00:00 until a second past it, one completion, then the wrapped groups stand still',
+      async (_, at, first) => {
+        const o = owner(Date.now() + at);
+        o.view();
+        expect(name()).toBe(first);
+        // The owner's whole seconds are zero from a second before the end to a second after it.
+        const zeroFrom = Math.max(0, at - 999);
+        await vi.advanceTimersByTimeAsync(zeroFrom);
+        expect(name()).toBe('00:00:00');
+        await vi.advanceTimersByTimeAsync(at + 999 - zeroFrom);
+        expect(name()).toBe('00:00:00');
+        expect(o.done).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(o.done).toHaveBeenCalledTimes(1);
+        expect(name()).toBe('00:00:59');
+        // Nothing but the look at the clock once a second.
+        expect(vi.getTimerCount()).toBe(1);
+        await vi.advanceTimersByTimeAsync(60_000);
+        expect(name()).toBe('00:00:59');
+        expect(o.done).toHaveBeenCalledTimes(1);
+        expect(vi.getTimerCount()).toBe(1);
+        expect(strips().flatMap((s) => s.getAnimations())).toEqual([]);
+      },
+    );
+
+    it('its looks start nothing, also where the part of the time left below a day passes zero', async () => {
+      // A whole second past the end: a look falls on each whole day past it.
+      const o = owner(Date.now() - 1000);
+      o.view();
+      expect(name()).toBe('00:00:59');
+      await vi.advanceTimersByTimeAsync(86_400_000 + 2000);
+      expect(name()).toBe('00:00:59');
+      expect(o.done).not.toHaveBeenCalled();
+      expect(vi.getTimerCount()).toBe(1);
+    });
+
+    const seventyYears = 70 * 365 * 86_400_000;
+    it.each([
+      ['the clock set back', 'its look once a second', 'clock', 'look'],
+      ['the clock set back', 'being shown again', 'clock', 'visibilitychange'],
+      ['the clock set back', 'a render', 'clock', 'render'],
+      ['a zone whose end is still ahead', 'its look once a second', 'zone', 'look'],
+    ])(
+      '%s, noticed by %s: it counts again from what is left, and its owner works its texts out again',
+      async (_, __, move, notice) => {
+        const start = Date.now();
+        const o = owner(start + 10_000_500);
+        o.view();
+        expect(name()).toBe('02:46:40');
+        // Past the end: the clock 70 years ahead, or an end moved 70 years back.
+        if (move === 'clock') vi.setSystemTime(start + seventyYears);
+        else o.end -= seventyYears;
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(o.done).toHaveBeenCalledTimes(1);
+        const past = name();
+        await vi.advanceTimersByTimeAsync(3000);
+        expect(name()).toBe(past);
+        if (move === 'clock') vi.setSystemTime(start + 5000);
+        else o.end += seventyYears;
+        if (notice === 'visibilitychange') document.dispatchEvent(new Event(notice));
+        if (notice === 'render') o.view();
+        await vi.advanceTimersByTimeAsync(notice === 'look' ? 1000 : 0);
+        expect(name()).toBe(due(o));
+        expect(o.done).toHaveBeenCalledTimes(2);
+        // Counting on from there, its owner's new duration leaving it alone.
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(name()).toBe(due(o));
+        expect(name()).not.toBe(past);
+        expect(o.done).toHaveBeenCalledTimes(2);
+        expect(vi.getTimerCount()).toBe(1);
+      },
+    );
+  });
+
+  it.each([
+    ['a second apart from the time left (a render across the turn of a second)', 0, 10, 11_500],
+    ['two seconds short of the time left', 1, 10, 12_500],
+    ['two seconds beyond it', 1, 10, 8500],
+    ['a second past an end that passed a second and a half ago', 0, -1, -1500],
+    ['of no time past an end that passed a second and a half ago', 1, 0, -1500],
+  ])('a duration %s: its owner is told %i times as the count starts', async (_, calls, seconds, leftMs) => {
+    const done = vi.fn();
+    const end = Date.now() + leftMs;
+    render(
+      <SlideCountdown duration={seconds * US} durationNow={() => (end - Date.now()) * 1000} onDone={done} />,
+      host,
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toHaveBeenCalledTimes(calls);
   });
 
   it('leaves no timer and no animation behind when removed mid-count', async () => {

@@ -15,8 +15,10 @@ export interface SlideCountdownProps {
   /** Signed microseconds; only whole seconds count. */
   duration: number;
   /**
-   * Called once a count has ended: one second after it ran below one whole second, or at once when
-   * the clock has left that behind or moved the count's end (see `durationNow`).
+   * Called once a count has ended: one second after it ran below one whole second (past the end
+   * itself, once that second has gone by), or at once when the clock has left that behind or moved
+   * the count's end (see `durationNow`). Also called while a count runs from a time left other than
+   * the duration it was handed, whose owner's texts are as old.
    */
   onDone: () => void;
   /**
@@ -24,6 +26,8 @@ export interface SlideCountdownProps {
    * whose owner can tell: read as a count starts, at each tick and at each render. A count more
    * than a second apart from it (its end has moved: a new zone, new values, a clock set back by
    * days) starts again from it, and `onDone` tells the owner, whose texts beside it are as old.
+   * Below zero, the end has passed: then it is read once a second and on waking, and a count
+   * starts again as soon as there is time left (a clock set back, a new zone).
    */
   durationNow?: () => number | undefined;
   class?: string;
@@ -33,9 +37,15 @@ interface CountState {
   seconds: number;
 }
 
+/**
+ * `counting`: a tick or the completion is due. `ended`: the count is over, for the owner to hand the
+ * next. `past`: nothing to count, the end has passed; the handed duration shows at rest.
+ */
+type Mode = 'counting' | 'ended' | 'past';
+
 /** HH, MM and SS of a signed count of seconds; whole units toward zero, negatives wrapped into range. */
 export function clockGroups(totalSeconds: number): [number, number, number] {
-  const wrap = (n: number, base: number) => (n < 0 ? n + base : n) + 0;
+  const wrap = (n: number, base: number) => (n < 0 ? n + base : n);
   const h = Math.trunc(totalSeconds / 3600) % 24;
   const m = Math.trunc(totalSeconds / 60) % 60;
   const s = Math.trunc(totalSeconds) % 60;
@@ -125,7 +135,7 @@ export function cycleSecond({ step, values }: Place, seconds: number): number {
 
 const noop = () => {};
 
-const toSeconds = (duration: number) => Math.trunc(duration / MICROS_PER_SECOND) + 0;
+const toSeconds = (duration: number) => Math.trunc(duration / MICROS_PER_SECOND);
 
 /** The first clock millisecond at which `micros` from `now` has less than a whole second left. */
 const zeroFrom = (now: number, micros: number) => now + Math.floor(micros / 1000) - TICK_MS + 1;
@@ -136,13 +146,13 @@ const zeroFrom = (now: number, micros: number) => now + Math.floor(micros / 1000
  * the background is counted too, and a clock moved on or back within the count shows at the next
  * tick. A count that the clock takes back to a day or more, or whose end moves, ends at once: its
  * end is no longer the one its owner worked out. A running count keeps to its end whatever duration
- * a render hands it; a view without one (its count ended, or it never had a positive one) takes the
- * next duration it is handed.
+ * a render hands it; a view without one (its count ended, or the end has passed) takes the next
+ * duration it is handed.
  */
 export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
-  /** The next tick, or, once the count has run out, its completion. */
+  /** The next tick, or, once the count has run out, its completion; past the end, the next look at the clock. */
   #timer: ReturnType<typeof setTimeout> | undefined;
-  #ended = false;
+  #mode: Mode = 'ended';
   /** When the running count reaches zero, in clock milliseconds. */
   #endsAt = 0;
   #unwatchWakes: () => void = () => {};
@@ -168,18 +178,13 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
   override componentDidUpdate(previous: SlideCountdownProps): void {
     // The same props: a render of the count's own, which hands it nothing.
     if (this.props === previous) return;
-    if (this.#timer !== undefined) {
+    if (this.#mode === 'counting') {
       // A render with new values (or in a new zone) can move the end under a running count.
-      if (this.#endMoved(nowMillis())) {
-        clearTimeout(this.#timer);
-        this.#timer = undefined;
-        this.#start();
-      }
+      if (this.#endMoved(nowMillis())) this.#restart();
       return;
     }
-    if (!this.#ended && this.props.duration === previous.duration) return;
-    this.#ended = false;
-    this.#start();
+    if (this.#mode === 'past' && this.props.duration === previous.duration && !this.#leftAgain()) return;
+    this.#restart();
   }
 
   override componentWillUnmount(): void {
@@ -188,9 +193,15 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
     this.#stopSlides();
   }
 
+  #restart(): void {
+    clearTimeout(this.#timer);
+    this.#timer = undefined;
+    this.#start();
+  }
+
   /**
-   * With no timer set: a count of zero has ended already, and completes a second later; one below
-   * zero never runs.
+   * A count of zero has ended already, and completes a second later. Past the end (a duration
+   * below zero, or an owner's time left that is) nothing runs but a look at the clock once a second.
    */
   #start(): void {
     // At rest until the first tick sets the slides going, off the first screen's path.
@@ -199,25 +210,50 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
     const now = nowMillis();
     const live = this.props.durationNow?.();
     // From what is left now, to the second the owner's texts are in; a duration handed in whole
-    // seconds shows its first one for a whole second.
-    const fromLive = live !== undefined && live >= 0;
+    // seconds shows its first one for a whole second. Whole seconds count toward zero, so the
+    // second after the end is still one of zero.
+    const fromLive = live !== undefined && live > -MICROS_PER_SECOND;
     const seconds = fromLive ? toSeconds(live) : handed;
     if (seconds !== this.state.seconds) this.setState({ seconds });
     this.#rest(seconds);
-    if (seconds < 0) return;
-    this.#left = seconds;
-    this.#endsAt = fromLive ? zeroFrom(now, live) : now + seconds * TICK_MS;
-    this.#tick();
-    // Handed from a time left long before (or in another zone): what the owner shows beside the count is as old.
-    if (fromLive && this.#timer !== undefined && Math.abs(seconds - handed) > 1) this.props.onDone();
+    if (live === undefined ? seconds < 0 : !fromLive) {
+      this.#mode = 'past';
+      if (live !== undefined) this.#timer = setTimeout(this.#look, TICK_MS);
+    } else {
+      this.#mode = 'counting';
+      this.#left = seconds;
+      this.#endsAt = fromLive ? zeroFrom(now, live) : now + seconds * TICK_MS;
+      this.#tick();
+    }
+    // Handed from a time left long before (or in another zone), or from one on the other side of
+    // the end: what the owner shows beside the count is as old. A second apart is only a render
+    // that fell across the turn of a second; a count that ended at once (no timer) has told it.
+    if (live !== undefined && this.#timer !== undefined) {
+      const apart = Math.abs(toSeconds(live) - handed) > 1;
+      if (apart || (this.#mode === 'past' && handed >= 0)) this.props.onDone();
+    }
   }
+
+  /** Whether the end, which had passed, lies ahead again. */
+  #leftAgain(): boolean {
+    const live = this.props.durationNow?.();
+    // Zero is as likely a whole day past the end as one before it; a second later tells.
+    return live !== undefined && live > 0;
+  }
+
+  /** Past the end, once a second: the clock or the zone may have moved the end ahead again. */
+  readonly #look = (): void => {
+    this.#timer = undefined;
+    if (this.#leftAgain()) this.#start();
+    else this.#timer = setTimeout(this.#look, TICK_MS);
+  };
 
   /** Whether the owner's duration now runs more than a second apart from the count. */
   #endMoved(now: number): boolean {
     const live = this.props.durationNow?.();
     if (live === undefined) return false;
-    // An end passed under a running count moved too: from here on nothing is left to count.
-    return live < 0 || Math.abs(zeroFrom(now, live) - this.#endsAt) > TICK_MS;
+    // An end passed a second or more ago under a running count moved too: nothing is left to count.
+    return live <= -MICROS_PER_SECOND || Math.abs(zeroFrom(now, live) - this.#endsAt) > TICK_MS;
   }
 
   /** Shows the seconds the clock leaves, then waits for the clock to take the count below them. */
@@ -245,22 +281,38 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
     }
     // One second past the end, as the clock has it; at once for a count woken later than that.
     const wait = this.#endsAt + TICK_MS - now;
-    if (wait > 0) this.#timer = setTimeout(this.#end, wait);
-    else this.#end();
+    if (wait > 0) this.#timer = setTimeout(this.#complete, wait);
+    else this.#complete();
+  };
+
+  /**
+   * The completion of a count that has run out. Where its end is the owner's last (the time left
+   * has gone below zero), the owner's whole seconds stay zero for a second more: a completion now
+   * would be handed a count of zero again, so it waits until they leave zero.
+   */
+  readonly #complete = (): void => {
+    const live = this.props.durationNow?.();
+    if (live !== undefined && live < 0 && live > -MICROS_PER_SECOND) {
+      this.#timer = setTimeout(this.#complete, Math.ceil((live + MICROS_PER_SECOND) / 1000));
+      return;
+    }
+    this.#end();
   };
 
   /** The count is over; the owner's completion may hand the next one. */
   readonly #end = (): void => {
     this.#timer = undefined;
-    this.#ended = true;
+    this.#mode = 'ended';
     this.props.onDone();
   };
 
   readonly #wake = (): void => {
-    // Only a count that is running or waiting to complete has a timer.
-    if (this.#timer === undefined) return;
-    clearTimeout(this.#timer);
-    this.#tick();
+    if (this.#mode === 'counting') {
+      clearTimeout(this.#timer);
+      this.#tick();
+    } else if (this.#mode === 'past' && this.#leftAgain()) {
+      this.#restart();
+    }
   };
 
   /**

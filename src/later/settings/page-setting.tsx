@@ -17,13 +17,47 @@ interface PickerRange {
   readonly max: number;
 }
 
-export const YEAR_RANGE = { min: 1900, max: 2021 } as const;
-export const MONTH_RANGE = { min: 1, max: 12 } as const;
-export const DAY_RANGE = { min: 1, max: 31 } as const;
-export const AGE_RANGE = { min: 20, max: 150 } as const;
+const YEAR_RANGE = { min: 1900, max: 2021 } as const;
+const MONTH_RANGE = { min: 1, max: 12 } as const;
+const DAY_RANGE = { min: 1, max: 31 } as const;
+const AGE_RANGE = { min: 20, max: 150 } as const;
 
 /** How much of the window's height the column's box leaves to the top bar and the space below it. */
 const HEIGHT_OUTSIDE_BOX = 150;
+
+/** The chosen values' headline never goes below the other rows' text: 14 of its 24. */
+const MIN_PICKER_FIT = 14 / 24;
+/** What the date row keeps free around its three pickers when they shrink. */
+const ROW_SPARE_PX = 12;
+
+/**
+ * Keeps the year, month and day side by side where their text size would put the day under them (a
+ * narrow window at a large text size), so that the end date stays in view: their headline and their
+ * widths, both in its em, shrink together to the row's width. Runs on the row's resizes only.
+ */
+function fitDateRow(row: HTMLElement): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  let fit = 1;
+  const boxes = Array.from(row.children) as HTMLElement[];
+  const fitOnce = (): boolean => {
+    // Some room left to spread around them.
+    const room = row.clientWidth - ROW_SPARE_PX;
+    const needed = boxes.reduce((sum, box) => sum + box.getBoundingClientRect().width, 0);
+    if (!(room > 0 && needed > 0)) return false;
+    // The widths are nearly linear in the fit (a few px are not): a few rounds close the gap.
+    const next = Math.max(MIN_PICKER_FIT, Math.min(1, Math.floor((room * fit * 1000) / needed) / 1000));
+    if (next === fit) return false;
+    fit = next;
+    row.style.setProperty('--picker-fit', String(fit));
+    return true;
+  };
+  // The boxes are the row's children: resized here, in its own callback, they are measured again at once.
+  const observer = new ResizeObserver(() => {
+    for (let round = 0; round < 4 && fitOnce(); round++);
+  });
+  observer.observe(row);
+  return () => observer.disconnect();
+}
 
 /** What the home screen opens the settings screen with. */
 export interface PageSettingValues {
@@ -206,6 +240,7 @@ export class PageSetting extends Component<PageSettingProps> {
   readonly settingState: _PageSettingState;
   #height = screenHeight();
   #stopResize: (() => void) | undefined;
+  #unfit: (() => void) | undefined;
 
   constructor(props: PageSettingProps) {
     super(props);
@@ -217,12 +252,16 @@ export class PageSetting extends Component<PageSettingProps> {
 
   override componentDidMount(): void {
     this.#stopResize = onScreenResize(this.#onResize);
+    const row =
+      this.base instanceof HTMLElement ? this.base.querySelector<HTMLElement>('.setting-date-row') : null;
+    if (row) this.#unfit = fitDateRow(row);
     // In place of the stand-in shown while this code loaded, whose back control took focus with it.
     if (document.activeElement === document.body && this.base instanceof HTMLElement) focusFirst(this.base);
   }
 
   override componentWillUnmount(): void {
     this.#stopResize?.();
+    this.#unfit?.();
     this.settingState.saves.stop();
   }
 

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClockType } from '../../model/life-calc';
 import { getPreferences } from '../../platform/preferences';
 import { STORE_LISTING_LINK } from '../../shared/config';
+import { idleActionHandlers } from '../../test-support/action-handlers';
 import { domHost } from '../../test-support/dom-host';
 import { FakeBackend } from '../../test-support/fake-backend';
 import { useStoreMedium } from '../../test-support/store-medium';
@@ -37,10 +38,8 @@ beforeEach(() => {
     <SideMenu
       clockType={ClockType.type1}
       onClockType={onClockType}
+      {...idleActionHandlers()}
       onShare={onShare}
-      onReview={() => {}}
-      onMoreApp={() => {}}
-      onClose={() => {}}
     />,
     host,
   );

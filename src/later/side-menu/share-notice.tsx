@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { storeLinks } from '../../platform/store';
+import { storeLinks } from '../../platform/app-store-links';
 import { SHARE_TEXT } from '../../shared/config';
 import { copyText, isNoShareSheet } from '../platform/share-fallback';
 

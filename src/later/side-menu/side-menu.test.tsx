@@ -6,9 +6,13 @@ import { ClockType } from '../../model/life-calc';
 import { sideMenuPart } from '../../parts/lazy-parts';
 import { BackLayer, backDispatcher } from '../../platform/back-action';
 import { DEVELOPER_PAGE_LINK, STORE_LISTING_LINK, STORE_REVIEWS_LINK } from '../../shared/config';
-import { HomeHarness } from '../../test-support/home-harness';
+import { idleActionHandlers } from '../../test-support/action-handlers';
+import { FakeAdsBridge } from '../../test-support/fake-ads-bridge';
+import { HomeHarness, type HomeServices } from '../../test-support/home-harness';
 import { advance } from '../../test-support/time';
 import { DRAWER_SLIDE_MS } from '../../widgets/drawer';
+import { PageNavigator } from '../../widgets/page-route';
+import { ACTION_ROWS, type ActionLabel } from './action-rows';
 import { SideMenu } from './side-menu';
 
 vi.mock('../../platform/orientation', () => ({
@@ -36,8 +40,8 @@ const home = new HomeHarness();
 const host = home.host;
 
 /** The home screen laid out with the stored values, its side menu open. */
-async function openMenu(stored: Record<string, string> = {}) {
-  const state = home.mount(stored);
+async function openMenu(stored: Record<string, string> = {}, services: HomeServices = {}) {
+  const state = home.mount(stored, services);
   await advance(150);
   host.querySelector<HTMLButtonElement>('button[aria-label="Menu"]')!.click();
   await advance(DRAWER_SLIDE_MS);
@@ -316,15 +320,48 @@ describe('the action rows', () => {
       'divider',
       'div:Clock type',
       ...LABELS.map((l) => `radio:${l}`),
-      'divider',
-      'button:Share',
-      'button:Review',
-      'button:More app',
-      'divider',
-      'button:Close',
+      // The web requires no privacy options.
+      ...ACTION_ROWS.flatMap((group) => [
+        'divider',
+        ...group.filter((row) => !('optional' in row)).map((row) => `button:${row.label}`),
+      ]),
       'divider',
       'side-menu-spacer-60',
     ]);
+  });
+});
+
+describe('every action row', () => {
+  /** What each row does, top to bottom, as a user would see it happen: one line a row. */
+  const DOES: Record<ActionLabel, string> = {
+    Share: 'the share sheet',
+    Review: `opens ${STORE_REVIEWS_LINK}`,
+    'More app': `opens ${DEVELOPER_PAGE_LINK}`,
+    'Privacy options': 'the consent choices',
+    Close: 'the menu closes',
+  };
+
+  /** Everything a row could have done, in the words of `DOES`. */
+  const done = (bridge: FakeAdsBridge, nav: PageNavigator) => [
+    ...vi.mocked(platformShare.share).mock.calls.map(() => 'the share sheet'),
+    ...vi.mocked(links.openUrl).mock.calls.map(([link]) => `opens ${link}`),
+    ...bridge.calls.filter((c) => c.op === 'showPrivacyOptions').map(() => 'the consent choices'),
+    ...nav.pages.map(() => 'a page'),
+    ...(menu() ? [] : ['the menu closes']),
+  ];
+
+  it('is said here, in the order of the menu', () => {
+    expect(ACTION_ROWS.flat().map((r) => r.label)).toEqual(Object.keys(DOES));
+  });
+
+  it.each(ACTION_ROWS.flat())('"$label" does what it says, and nothing else', async ({ label }) => {
+    const bridge = new FakeAdsBridge();
+    bridge.consent = { canRequestAds: true, privacyOptionsRequired: true };
+    const nav = new PageNavigator();
+    await openMenu({ type: '3' }, { adsBridge: bridge, navigator: nav });
+    row(label).click();
+    await advance(DRAWER_SLIDE_MS + 50);
+    expect(done(bridge, nav)).toEqual([DOES[label]]);
   });
 });
 
@@ -380,17 +417,7 @@ describe('rows that arrive after the panel opened', () => {
     document.body.append(outside, panel);
     try {
       (panelFocused ? panel : outside).focus();
-      render(
-        <SideMenu
-          clockType={ClockType.type1}
-          onClockType={noop}
-          onShare={noop}
-          onReview={() => {}}
-          onMoreApp={() => {}}
-          onClose={() => {}}
-        />,
-        panel,
-      );
+      render(<SideMenu clockType={ClockType.type1} onClockType={noop} {...idleActionHandlers()} />, panel);
       const active = document.activeElement as HTMLElement;
       expect(active.getAttribute('aria-label') ?? active.textContent).toBe(expected);
     } finally {

@@ -1,13 +1,5 @@
-import {
-  mdiBackspace,
-  mdiFire,
-  mdiRadioboxBlank,
-  mdiRadioboxMarked,
-  mdiShareVariant,
-  mdiShieldAccount,
-  mdiWaves,
-} from '@mdi/js';
-import { Component, type ComponentChild, type RefObject } from 'preact';
+import { mdiRadioboxBlank, mdiRadioboxMarked } from '@mdi/js';
+import { Component, type ComponentChild, Fragment, type RefObject } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { CLOCK_FORMATS } from '../../model/clock-formats';
 import type { ClockType } from '../../model/life-calc';
@@ -15,6 +7,7 @@ import { focusFirst } from '../../widgets/focus';
 import { Icon } from '../../widgets/icon';
 import { SaveWatch, saveFailure } from '../save-notice';
 import { StatusNotice } from '../widgets/status-notice';
+import { ACTION_ROWS, type ActionHandlers } from './action-rows';
 import { type CopyResult, copyNotice, LINK_COPIED_MS, shareOrCopy } from './share-notice';
 import './side-menu.css';
 
@@ -24,18 +17,11 @@ const CLOCK_TYPE_ROWS = Object.entries(CLOCK_FORMATS).map(([type, { label }]) =>
   type: Number(type) as ClockType,
 }));
 
-export interface SideMenuProps {
+export interface SideMenuProps extends ActionHandlers {
   /** The format whose row is marked. */
   clockType: ClockType;
   /** Changes the format; returns the store write it started. */
   onClockType: (type: ClockType) => Promise<void>;
-  /** Opens the share sheet; fails where the platform has none. */
-  onShare: () => Promise<void>;
-  onReview: () => void;
-  onMoreApp: () => void;
-  /** Present where the ad service requires a way back to the consent choices. */
-  onPrivacyOptions?: (() => void) | undefined;
-  onClose: () => void;
 }
 
 /**
@@ -134,17 +120,10 @@ function useCutFade(rows: unknown): RefObject<HTMLDivElement> {
 }
 
 /** The side menu's list, built anew with every rebuild of the home screen. */
-function SideMenuList({
-  clockType,
-  onClockType,
-  onShare,
-  onReview,
-  onMoreApp,
-  onPrivacyOptions,
-  onClose,
-  notice,
-}: SideMenuListProps) {
-  const list = useCutFade(!!onPrivacyOptions);
+function SideMenuList(props: SideMenuListProps) {
+  const { clockType, onClockType, notice } = props;
+  const shown = ACTION_ROWS.map((group) => group.filter((row) => props[row.handler])).filter((g) => g.length);
+  const list = useCutFade(shown.flat().length);
   return (
     <nav class="side-menu" aria-label="Side menu">
       <div class="side-menu-list" ref={list}>
@@ -154,15 +133,14 @@ function SideMenuList({
           Clock type
         </div>
         <ClockTypeGroup clockType={clockType} onClockType={onClockType} />
-        <hr class="side-menu-divider" />
-        <ActionRow label="Share" icon={mdiShareVariant} onClick={onShare} />
-        <ActionRow label="Review" icon={mdiFire} onClick={onReview} />
-        <ActionRow label="More app" icon={mdiWaves} onClick={onMoreApp} />
-        {onPrivacyOptions && (
-          <ActionRow label="Privacy options" icon={mdiShieldAccount} onClick={onPrivacyOptions} />
-        )}
-        <hr class="side-menu-divider" />
-        <ActionRow label="Close" icon={mdiBackspace} onClick={onClose} />
+        {shown.map((group) => (
+          <Fragment key={group[0]?.label}>
+            <hr class="side-menu-divider" />
+            {group.map(({ label, icon, handler }) => (
+              <ActionRow key={label} label={label} icon={icon} onClick={() => props[handler]?.()} />
+            ))}
+          </Fragment>
+        ))}
         <hr class="side-menu-divider" />
         <div class="side-menu-spacer side-menu-spacer-60" />
       </div>
@@ -229,9 +207,25 @@ function RadioRow({ label, checked, onSelect }: { label: string; checked: boolea
       <span class="side-menu-radio-mark">
         <Icon path={checked ? mdiRadioboxMarked : mdiRadioboxBlank} />
       </span>
-      <span class="side-menu-label">{label}</span>
+      <span class="side-menu-label side-menu-format">
+        <FormatLabel label={label} />
+      </span>
     </button>
   );
+}
+
+/**
+ * "Y / D / H / M" as its groups, each with the slash after it, so that a narrow row breaks the label
+ * only between whole groups; the text reads as the label does.
+ */
+function FormatLabel({ label }: { label: string }) {
+  const groups = label.split(' / ');
+  return groups.map((group, i) => (
+    <Fragment key={group}>
+      {i > 0 && ' '}
+      <span class="side-menu-group">{i < groups.length - 1 ? `${group} /` : group}</span>
+    </Fragment>
+  ));
 }
 
 function ActionRow({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {

@@ -1,7 +1,7 @@
 import { type ComponentChildren, render, type VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import './dialog.css';
-import { FOCUSABLE, moveFocus, restoreFocus, saveFocus } from '../../widgets/focus';
+import { FOCUSABLE, moveFocus, restoreFocus, ringShown, saveFocus } from '../../widgets/focus';
 
 /** Open dialog hosts, the top one last. */
 const openHosts: HTMLElement[] = [];
@@ -99,12 +99,14 @@ export function showDialog<T>(
 
     const finish = () => {
       closed = true;
+      // The focused button goes with the dialog: ask now whether the focus shows its ring.
+      const ring = ringShown();
       unregister();
       render(null, host);
       host.remove();
       openHosts.splice(openHosts.indexOf(host), 1);
       updateInert(doc);
-      restoreFocus(previousFocus);
+      restoreFocus(previousFocus, ring);
     };
     const close = (value?: T) => {
       if (closed) return;

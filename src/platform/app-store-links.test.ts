@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { storeLinks } from './store';
+import { storeLinks } from './app-store-links';
 
 describe('the store links of the running platform', () => {
   it.each([
