@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { actionLabels } from '../src/later/side-menu/action-rows';
+import { actionLabels } from '../src/deferred/side-menu/action-rows';
 import { CLOCK_FORMATS } from '../src/model/clock-formats';
 import { clock, menu, openHome as openHomeWith, exitQuestion as question } from './support/app';
 import { expect, test } from './support/guarded';

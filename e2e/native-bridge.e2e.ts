@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { actionLabels } from '../src/later/side-menu/action-rows';
+import { actionLabels } from '../src/deferred/side-menu/action-rows';
 import { RELEASE_AD_IDS, SHARE_TEXT, SHARE_TITLE, STORE_LINKS } from '../src/shared/config';
 import {
   installShell,

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { actionLabels } from '../src/later/side-menu/action-rows';
+import { actionLabels } from '../src/deferred/side-menu/action-rows';
 import { CLOCK_FORMATS } from '../src/model/clock-formats';
 import { exitQuestion, menu, openHome as openHomeWith, openSettings } from './support/app';
 import { expect, test } from './support/guarded';

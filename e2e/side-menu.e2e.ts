@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ACTION_ROWS } from '../src/later/side-menu/action-rows';
+import { ACTION_ROWS } from '../src/deferred/side-menu/action-rows';
 import { CLOCK_FORMATS } from '../src/model/clock-formats';
 import { DEVELOPER_PAGE_LINK, STORE_LISTING_LINK, STORE_REVIEWS_LINK } from '../src/shared/config';
 import { clock, exitQuestion, menu, openHome } from './support/app';

@@ -10,9 +10,9 @@ const FLOORS: readonly (readonly string[])[] = [
   ['shared', 'styles'],
   ['platform'],
   ['model'],
-  ['widgets'],
-  ['later'],
-  ['parts'],
+  ['ui'],
+  ['deferred'],
+  ['lazy-parts.tsx'],
   ['ads'],
   ['home'],
   ['app'],
@@ -20,7 +20,7 @@ const FLOORS: readonly (readonly string[])[] = [
 ];
 
 // Deferred code: first-load code may import only its types; its code comes through `import()`.
-const DEFERRED = 'later';
+const DEFERRED = 'deferred';
 
 const SRC = dirname(fileURLToPath(import.meta.url));
 
@@ -170,13 +170,13 @@ describe('import direction of src/', () => {
       'an upward import, static or dynamic',
       {
         'platform/a.ts': "import { x } from '../home/h';",
-        'model/m.ts': "const load = () => import('../later/l');",
+        'model/m.ts': "const load = () => import('../deferred/l');",
         'home/h.ts': '',
-        'later/l.ts': '',
+        'deferred/l.ts': '',
       },
       [
         'platform/a.ts → home/h.ts: runs up from platform to home',
-        'model/m.ts → later/l.ts: runs up from model to later',
+        'model/m.ts → deferred/l.ts: runs up from model to deferred',
       ],
     ],
     [
@@ -205,30 +205,30 @@ describe('import direction of src/', () => {
       'a value import of deferred code into the first load: named, mixed, re-exported, for its side effects',
       {
         'home/fit.ts': [
-          "import { a } from '../later/a';",
-          "import { type A, b } from '../later/b';",
-          "export * from '../later/b';",
-          "import '../later/c.css';",
+          "import { a } from '../deferred/a';",
+          "import { type A, b } from '../deferred/b';",
+          "export * from '../deferred/b';",
+          "import '../deferred/c.css';",
         ].join('\n'),
         'home/types.ts': [
-          "import type { A } from '../later/a';",
+          "import type { A } from '../deferred/a';",
           'import {',
           '  type B,',
           '  type C,',
-          "} from '../later/b';",
-          "export type { D } from '../later/a';",
-          "type E = typeof import('../later/a');",
-          "const load = () => import('../later/b');",
+          "} from '../deferred/b';",
+          "export type { D } from '../deferred/a';",
+          "type E = typeof import('../deferred/a');",
+          "const load = () => import('../deferred/b');",
         ].join('\n'),
-        'later/a.ts': "import { b } from './b';",
-        'later/b.ts': '',
-        'later/c.css': '',
+        'deferred/a.ts': "import { b } from './b';",
+        'deferred/b.ts': '',
+        'deferred/c.css': '',
       },
       [
-        'home/fit.ts → later/a.ts: a value import of deferred code into the first load (import only types from later/, or fetch it as a lazy part)',
-        'home/fit.ts → later/b.ts: a value import of deferred code into the first load (import only types from later/, or fetch it as a lazy part)',
-        'home/fit.ts → later/b.ts: a value import of deferred code into the first load (import only types from later/, or fetch it as a lazy part)',
-        'home/fit.ts → later/c.css: a value import of deferred code into the first load (import only types from later/, or fetch it as a lazy part)',
+        'home/fit.ts → deferred/a.ts: a value import of deferred code into the first load (import only types from deferred/, or fetch it as a lazy part)',
+        'home/fit.ts → deferred/b.ts: a value import of deferred code into the first load (import only types from deferred/, or fetch it as a lazy part)',
+        'home/fit.ts → deferred/b.ts: a value import of deferred code into the first load (import only types from deferred/, or fetch it as a lazy part)',
+        'home/fit.ts → deferred/c.css: a value import of deferred code into the first load (import only types from deferred/, or fetch it as a lazy part)',
       ],
     ],
   ])('names %s', (_, files, expected) => {

@@ -2,7 +2,7 @@ import { Component } from 'preact';
 import { MyHomePage } from '../home/my-home-page';
 import { BackLayer, backDispatcher } from '../platform/back-action';
 import { APP_TITLE } from '../shared/config';
-import { PageNavigator, PageStack } from '../widgets/page-route';
+import { PageNavigator, PageStack } from '../ui/page-route';
 
 /** While a page is pushed over the home screen, a back action pops it. */
 const pushedPageBack = backDispatcher.registerAt(BackLayer.pushedPage);

@@ -1,7 +1,7 @@
 import { Component, type ComponentChild } from 'preact';
 import { CLOCK_FORMATS, type CountdownClockFormat, type TextClockFormat } from '../model/clock-formats';
 import { type LifeCalc, wholeSeconds } from '../model/life-calc';
-import { SlideCountdown } from '../widgets/slide-countdown';
+import { SlideCountdown } from '../ui/slide-countdown';
 
 /** A periodic refresh timer that can be cancelled any number of times. */
 export interface RefreshTimer {

@@ -1,8 +1,8 @@
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { actionLabels } from '../later/side-menu/action-rows';
-import { VISIBILITY_BATCH_MS } from '../later/widgets/visibility-detector';
-import { sideMenuPart } from '../parts/lazy-parts';
+import { actionLabels } from '../deferred/side-menu/action-rows';
+import { VISIBILITY_BATCH_MS } from '../deferred/ui/visibility-detector';
+import { sideMenuPart } from '../lazy-parts';
 import { RELEASE_AD_IDS } from '../shared/config';
 import { FakeAdsBridge } from '../test-support/fake-ads-bridge';
 import { FakeIntersectionObserver } from '../test-support/fake-intersection-observer';
@@ -10,8 +10,8 @@ import { HomeHarness } from '../test-support/home-harness';
 import { ScriptedRandom } from '../test-support/scripted-random';
 import { advance } from '../test-support/time';
 import { freshVisibilityReports } from '../test-support/visibility-reports';
-import { DRAWER_SLIDE_MS } from '../widgets/drawer';
-import { PageNavigator } from '../widgets/page-route';
+import { DRAWER_SLIDE_MS } from '../ui/drawer';
+import { PageNavigator } from '../ui/page-route';
 import { _MyHomePageState } from './my-home-page';
 
 vi.mock('../platform/orientation', () => ({

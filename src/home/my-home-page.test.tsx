@@ -8,7 +8,7 @@ import { FakeBackend } from '../test-support/fake-backend';
 import { HomeHarness, type HomeServices } from '../test-support/home-harness';
 import { useStoreMedium } from '../test-support/store-medium';
 import { advance } from '../test-support/time';
-import { PageNavigator } from '../widgets/page-route';
+import { PageNavigator } from '../ui/page-route';
 import { TextClock } from './clock-views';
 import { HomeLayout } from './home-layout';
 import { LayoutGate } from './layout-gate';

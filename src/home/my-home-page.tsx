@@ -1,8 +1,8 @@
 import { mdiCog, mdiMenu } from '@mdi/js';
 import { Component, type ComponentChild } from 'preact';
 import { AdMobManager } from '../ads/admob-manager';
-import type { SideMenuProps } from '../later/side-menu/side-menu';
-import type { VisibilityInfo } from '../later/widgets/visibility-detector';
+import type { SideMenuProps } from '../deferred/side-menu/side-menu';
+import type { VisibilityInfo } from '../deferred/ui/visibility-detector';
 import { type ClockType, LifeCalc } from '../model/life-calc';
 import type { AdsBridge } from '../platform/ads-bridge';
 import { storeLinks } from '../platform/app-store-links';
@@ -17,9 +17,9 @@ import { share } from '../platform/share';
 import { SETTINGS_RETURN_AD_PERCENT, SHARE_TEXT, SHARE_TITLE, WIDTH_STREAM_MS } from '../shared/config';
 import { prefetchLazyParts } from '../shared/lazy-part';
 import { oncePerTask, StateHost } from '../shared/state-host';
-import { AppBar } from '../widgets/app-bar';
-import { IconButton } from '../widgets/icon';
-import { PageNavigator } from '../widgets/page-route';
+import { AppBar } from '../ui/app-bar';
+import { IconButton } from '../ui/icon';
+import { PageNavigator } from '../ui/page-route';
 import { askToExit, BackHook } from './back-hook';
 import { ClockArea, type RefreshTimer } from './clock-views';
 import {

@@ -56,7 +56,7 @@ export class BackDispatcher {
     };
   }
 
-  /** What a widget that takes back actions (dialog, drawer, page stack) is handed as `registerBack`. */
+  /** What a UI part that takes back actions (dialog, drawer, page stack) is handed as `registerBack`. */
   registerAt(layer: BackLayer): (handler: BackHandler) => () => void {
     return (handler) => this.register(layer, handler);
   }

@@ -1,4 +1,4 @@
-import { ACTION_ROWS, type ActionHandlers } from '../later/side-menu/action-rows';
+import { ACTION_ROWS, type ActionHandlers } from '../deferred/side-menu/action-rows';
 
 /** A handler that does nothing for each action row always shown: a menu whose rows a test leaves alone. */
 export function idleActionHandlers(): ActionHandlers {

@@ -5,7 +5,7 @@ import { fakeTime } from '../../test-support/time';
 import { NumberPicker } from './number-picker';
 import { SETTLE_MS } from './picker-motion';
 
-// The widget in a DOM, with animation frames and timers under a fake clock.
+// The picker in a DOM, with animation frames and timers under a fake clock.
 
 fakeTime({
   toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],

@@ -3,9 +3,9 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import capacitor from '../../capacitor.config';
-import { type AdIds, APP_TITLE, type PhonePlatform, RELEASE_AD_IDS, SAMPLE_AD_IDS } from '../shared/config';
-import { type PbxObject, parsePlist, XcodeProject } from '../test-support/xcode-project';
+import capacitor from '../capacitor.config';
+import { type AdIds, APP_TITLE, type PhonePlatform, RELEASE_AD_IDS, SAMPLE_AD_IDS } from './shared/config';
+import { type PbxObject, parsePlist, XcodeProject } from './test-support/xcode-project';
 
 // The committed Android and iOS projects, read as the SDK builds would read them.
 
@@ -623,7 +623,7 @@ describe('the Android home-screen widget', () => {
     const plugin = read(javaFile('HomeWidgetPlugin'));
     expect(plugin).toMatch(/@CapacitorPlugin\(name = "HomeWidget"\)/);
     expect(plugin).toMatch(/@PluginMethod\s+public void refresh\(PluginCall call\)/);
-    expect(read('src/later/platform/home-widget.ts')).toContain(
+    expect(read('src/deferred/platform/home-widget.ts')).toContain(
       "registerPlugin<HomeWidgetPlugin>('HomeWidget')",
     );
   });

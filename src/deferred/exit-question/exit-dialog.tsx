@@ -1,6 +1,6 @@
-// Deferred code, loaded through its part in src/parts/lazy-parts.tsx: import only its types statically.
+// Deferred code, loaded through its part in src/lazy-parts.tsx: import only its types statically.
 import { BackLayer, backDispatcher } from '../../platform/back-action';
-import { AlertDialog, Spacer, showDialog, TextButton } from '../widgets/dialog';
+import { AlertDialog, Spacer, showDialog, TextButton } from '../ui/dialog';
 import './exit-dialog.css';
 
 /**

@@ -1,17 +1,17 @@
 import { render } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
 import { _MyHomePageState } from '../../home/my-home-page';
+import { sideMenuPart } from '../../lazy-parts';
 import { CLOCK_FORMATS } from '../../model/clock-formats';
 import { ClockType } from '../../model/life-calc';
-import { sideMenuPart } from '../../parts/lazy-parts';
 import { BackLayer, backDispatcher } from '../../platform/back-action';
 import { DEVELOPER_PAGE_LINK, STORE_LISTING_LINK, STORE_REVIEWS_LINK } from '../../shared/config';
 import { idleActionHandlers } from '../../test-support/action-handlers';
 import { FakeAdsBridge } from '../../test-support/fake-ads-bridge';
 import { HomeHarness, type HomeServices } from '../../test-support/home-harness';
 import { advance } from '../../test-support/time';
-import { DRAWER_SLIDE_MS } from '../../widgets/drawer';
-import { PageNavigator } from '../../widgets/page-route';
+import { DRAWER_SLIDE_MS } from '../../ui/drawer';
+import { PageNavigator } from '../../ui/page-route';
 import { ACTION_ROWS, type ActionLabel } from './action-rows';
 import { SideMenu } from './side-menu';
 

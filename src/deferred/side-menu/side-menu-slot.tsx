@@ -1,5 +1,5 @@
-// Deferred code, loaded through its part in src/parts/lazy-parts.tsx: import only its types statically.
-import { VisibilityDetector, type VisibilityDetectorProps } from '../widgets/visibility-detector';
+// Deferred code, loaded through its part in src/lazy-parts.tsx: import only its types statically.
+import { VisibilityDetector, type VisibilityDetectorProps } from '../ui/visibility-detector';
 import { SideMenu, type SideMenuProps } from './side-menu';
 
 export interface SideMenuSlotProps {

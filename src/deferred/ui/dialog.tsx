@@ -1,7 +1,7 @@
 import { type ComponentChildren, render, type VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import './dialog.css';
-import { FOCUSABLE, moveFocus, restoreFocus, ringShown, saveFocus } from '../../widgets/focus';
+import { FOCUSABLE, moveFocus, restoreFocus, ringShown, saveFocus } from '../../ui/focus';
 
 /** Open dialog hosts, the top one last. */
 const openHosts: HTMLElement[] = [];

@@ -1,4 +1,4 @@
-import { reducedMotion } from '../../widgets/motion';
+import { reducedMotion } from '../../ui/motion';
 
 /** The release settle: an elastic ease-out over one second. */
 export const SETTLE_MS = 1000;

@@ -1,14 +1,14 @@
-// Deferred code, loaded through its part in src/parts/lazy-parts.tsx: import only its types statically.
+// Deferred code, loaded through its part in src/lazy-parts.tsx: import only its types statically.
 import { Component, type ComponentChild } from 'preact';
 import { DATE_KEYS, LifeCalc } from '../../model/life-calc';
 import { localYearNow } from '../../platform/clock';
 import { onScreenResize, screenHeight } from '../../platform/screen';
 import { StateHost } from '../../shared/state-host';
-import { focusFirst } from '../../widgets/focus';
-import { PageScreen } from '../../widgets/page-screen';
+import { focusFirst } from '../../ui/focus';
+import { PageScreen } from '../../ui/page-screen';
 import { redrawWidgetsOnStore } from '../platform/home-widget';
 import { SaveNotice, SaveWatch } from '../save-notice';
-import { NumberPicker } from '../widgets/number-picker';
+import { NumberPicker } from '../ui/number-picker';
 import './page-setting.css';
 
 /** A picker's inclusive range. */

@@ -1,5 +1,5 @@
 import { getPreferences, type PrefsHandle, type StoredKey } from '../platform/preferences';
-import { StatusNotice } from './widgets/status-notice';
+import { StatusNotice } from './ui/status-notice';
 
 /**
  * Whether the store holds something else than a screen shows: one of the keys it shows has a

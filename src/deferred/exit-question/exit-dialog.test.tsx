@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { _MyHomePageState } from '../../home/my-home-page';
-import { exitDialogPart } from '../../parts/lazy-parts';
+import { exitDialogPart } from '../../lazy-parts';
 import { BackLayer, type BackSource, backDispatcher } from '../../platform/back-action';
 import { HomeHarness } from '../../test-support/home-harness';
 import { showExitDialog } from './exit-dialog';

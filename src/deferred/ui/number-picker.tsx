@@ -1,6 +1,6 @@
 import { Component } from 'preact';
 import './number-picker.css';
-import { PointerTracker } from '../../widgets/pointer-tracker';
+import { PointerTracker } from '../../ui/pointer-tracker';
 import {
   clampOffset,
   nearestRow,

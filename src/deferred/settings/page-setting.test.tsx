@@ -4,7 +4,7 @@ import { getPreferences } from '../../platform/preferences';
 import { domHost } from '../../test-support/dom-host';
 import { FakeBackend, settle } from '../../test-support/fake-backend';
 import { useStoreMedium } from '../../test-support/store-medium';
-import { PageNavigator, PageStack } from '../../widgets/page-route';
+import { PageNavigator, PageStack } from '../../ui/page-route';
 import { _PageSettingState, endDateLine, PageSetting } from './page-setting';
 
 let backend: FakeBackend;

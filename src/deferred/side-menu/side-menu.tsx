@@ -3,10 +3,10 @@ import { Component, type ComponentChild, Fragment, type RefObject } from 'preact
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { CLOCK_FORMATS } from '../../model/clock-formats';
 import type { ClockType } from '../../model/life-calc';
-import { focusFirst } from '../../widgets/focus';
-import { Icon } from '../../widgets/icon';
+import { focusFirst } from '../../ui/focus';
+import { Icon } from '../../ui/icon';
 import { SaveWatch, saveFailure } from '../save-notice';
-import { StatusNotice } from '../widgets/status-notice';
+import { StatusNotice } from '../ui/status-notice';
 import { ACTION_ROWS, type ActionHandlers } from './action-rows';
 import { type CopyResult, copyNotice, LINK_COPIED_MS, shareOrCopy } from './share-notice';
 import './side-menu.css';
