@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { instrumentPage } from '../bench/instrument.mjs';
 import { seeded } from '../bench/stats.mjs';
+import { CLOCK_FORMATS } from '../src/model/clock-formats';
 import { clock, dateRange, exitQuestion, laidOut, menu, openLaidOutAt, seed, T0 } from './support/app';
 import { expect, test } from './support/guarded';
 import { touchDrag } from './support/touch';
@@ -308,8 +309,12 @@ test.describe('values left behind in the store', () => {
       format: 'type1',
       error: NOT_AN_INTEGER,
     },
-    // Whole numbers, however odd, are values: a type outside 0–4 leaves the format alone.
-    { left: { ...SEEDED, type: '7' }, range: '1985/8/31 ~ 2061/8/31', format: 'type1' },
+    // Whole numbers, however odd, are values: a type that is no format's number leaves the format alone.
+    {
+      left: { ...SEEDED, type: String(Object.keys(CLOCK_FORMATS).length + 2) },
+      range: '1985/8/31 ~ 2061/8/31',
+      format: 'type1',
+    },
     { left: { ...SEEDED, type: '-1' }, range: '1985/8/31 ~ 2061/8/31', format: 'type1' },
     { left: { year: '1985', age: '-5', type: '0' }, range: '1985/2/2 ~ 1980/2/2', format: 'type0' },
     { left: { month: '-3', day: '0', type: '2' }, range: '1990/-3/0 ~ 2090/-3/0', format: 'type2' },

@@ -1,6 +1,8 @@
 // `npm run screenshots`: the README's pictures in docs/, made again from a production build. Each
-// screen is opened on a phone viewport with its values in the store and the clock paused at a fixed
-// instant, so that a run on an unchanged app gives the same pictures.
+// screen is opened on a phone's viewport (or a tablet's, or a desktop's) with its values in the store
+// and the clock paused at a fixed instant, so that a run on an unchanged app gives the same pictures.
+// They are drawn in Roboto, the phones' font: the run stops where the machine lacks it (on Debian or
+// Ubuntu: `apt-get install fonts-roboto`), rather than draw them in a fallback.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -45,6 +47,29 @@ const SHOTS = [
     textScale: 2,
     open: async () => {},
   },
+  // Larger windows than a phone's portrait: the clock as it fits them.
+  {
+    file: 'home-landscape.png',
+    stored: { year: '1988', month: '6', day: '14', age: '85', type: '4' },
+    at: '2026-12-20T08:17:00.500Z',
+    device: 'Pixel 7 landscape',
+    open: async () => {},
+  },
+  {
+    file: 'home-tablet.png',
+    stored: { year: '1988', month: '6', day: '14', age: '85', type: '3' },
+    at: '2026-12-20T08:17:00.500Z',
+    device: 'Galaxy Tab S4',
+    open: async () => {},
+  },
+  {
+    file: 'home-desktop.png',
+    stored: { year: '1988', month: '6', day: '14', age: '85', type: '2' },
+    at: '2026-12-20T08:17:00.500Z',
+    device: 'Desktop Chrome',
+    viewport: { width: 1440, height: 900 },
+    open: async () => {},
+  },
   {
     file: 'side-menu.png',
     stored: { type: '3' },
@@ -78,6 +103,20 @@ async function tapAndSettle(page, name, shown) {
   await shown.waitFor();
 }
 
+/** Whether the page draws "Roboto" in Roboto, and not in the font that stands in for a missing one. */
+async function hasRoboto(page) {
+  return page.evaluate(() => {
+    const context = document.createElement('canvas').getContext('2d');
+    const width = (font) => {
+      context.font = font;
+      return context.measureText('Remaining time 0123456789').width;
+    };
+    return ['monospace', 'serif'].every(
+      (fallback) => width(`40px Roboto, ${fallback}`) !== width(`40px ${fallback}`),
+    );
+  });
+}
+
 /** Lets the page's timers and its compositor animations run out. */
 async function settle(page) {
   await page.clock.runFor(SETTLE_MS);
@@ -94,9 +133,10 @@ try {
   const server = await serveStatic(out);
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
+    let fontChecked = false;
     for (const shot of SHOTS) {
       const context = await browser.newContext({
-        ...devices['Pixel 7'],
+        ...devices[shot.device ?? 'Pixel 7'],
         ...(shot.viewport ? { viewport: shot.viewport } : {}),
         timezoneId: 'UTC',
         locale: 'en-US',
@@ -114,6 +154,15 @@ try {
         for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
       }, shot.stored);
       await page.goto(`${server.url}/`);
+      if (!fontChecked) {
+        if (!(await hasRoboto(page))) {
+          throw new Error(
+            'screenshots: Roboto is missing on this machine, and the pictures would show a fallback font. ' +
+              'Install it (Debian or Ubuntu: apt-get install fonts-roboto) and run again.',
+          );
+        }
+        fontChecked = true;
+      }
       await page.clock.runFor(150);
       await page.getByRole('heading', { name: 'morvane' }).waitFor();
       await shot.open(page);

@@ -8,7 +8,7 @@ import { FakeBackend } from '../test-support/fake-backend';
 import { HomeHarness, type HomeServices } from '../test-support/home-harness';
 import { useStoreMedium } from '../test-support/store-medium';
 import { advance } from '../test-support/time';
-import { PageNavigator } from '../widgets/page-route';
+import { PageNavigator } from '../ui/page-route';
 import { TextClock } from './clock-views';
 import { HomeLayout } from './home-layout';
 import { LayoutGate } from './layout-gate';
@@ -420,6 +420,22 @@ describe('countdown formats', () => {
     // 21:00:00 start: 3 h left in the day, 2.3 s gone.
     expect(countdownName()).toBe('02:59:57');
   });
+
+  it.each([
+    [ClockType.type1, 20_000, '23054 Days\n02 Hours\n59 Minutes\n39 Seconds\n'],
+    [ClockType.type0, 65_000, '63 Years\n59 Days\n02 Hours\n58 Minutes\n'],
+  ])(
+    'type%i after %i ms of a countdown: its first text is the time left at the switch',
+    async (type, after, shown) => {
+      const state = mount({ type: '3' });
+      await advance(150);
+      await advance(after);
+      state._changeClockType(type);
+      // The rebuild, before any timer could run.
+      await vi.advanceTimersByTimeAsync(0);
+      expect(clockText()).toBe(shown);
+    },
+  );
 
   it('an end date in the past shows the wrapped groups and never changes', async () => {
     vi.setSystemTime(new Date(2100, 0, 1, 5, 3, 7, 0));

@@ -1,5 +1,6 @@
+import { Backoff } from '../shared/backoff';
 import { STORE_RETRY_FIRST_MS, STORE_RETRY_MAX_MS } from '../shared/config';
-import { Backoff, Once } from '../shared/once';
+import { Once } from '../shared/once';
 import { onAppResume, type ResumeSource } from './app-resume';
 import { type PreferencesBackend, preferencesMedium } from './preferences-medium';
 
