@@ -1,5 +1,6 @@
 // One clean load: nothing of the bench's in the page, its paint entries read once it is done.
-import { installShell } from '../e2e/support/android-shell.mjs';
+import { devices } from '@playwright/test';
+import { installShell, NOT_REQUIRED } from '../e2e/support/android-shell.mjs';
 
 // Read this long after the load event, and again every READ_AGAIN_MS until the clock text has
 // painted: the reads run in the page, so the first should come after the layout.
@@ -48,6 +49,20 @@ export function readPaints() {
     }, 200);
   });
 }
+
+/**
+ * A fresh phone-sized context of `browser`; with `origin`, the web store there holds the clock
+ * format `type` before the page exists.
+ */
+export function phoneContext(browser, origin, type) {
+  const storageState = origin
+    ? { cookies: [], origins: [{ origin, localStorage: [{ name: 'CapacitorStorage.type', value: type }] }] }
+    : undefined;
+  return browser.newContext({ ...devices['Pixel 7'], storageState });
+}
+
+/** The shell's scenario for a timed start on the Android path: the clock format `type` stored, no consent asked. */
+export const phoneStart = (type) => ({ stored: { type }, consent: NOT_REQUIRED, loadsFail: false });
 
 /**
  * `context()` makes the fresh context (with what is stored put in beforehand); `phone`, the shell's

@@ -1,8 +1,8 @@
 // `npm run bench`: builds the app, serves it and a one-file floor page on loopback with compression,
 // and measures both in Chromium on a phone viewport with the CPU slowed 4×; the app's first load
-// also on its Android path (the shell's bridge script and a native side that answers at once,
-// files served as the shell serves them). Every time is budgeted as a ratio to another load of the
-// same run, never in ms: the figures are the machine's as much as the code's.
+// also on its Android path (the shell's bridge script and a native side that answers on a later
+// task, files served as the shell serves them). Every time is budgeted as a ratio to another load
+// of the same run, never in ms: the figures are the machine's as much as the code's.
 //
 // Two kinds of load, never mixed:
 // - clean loads for the time ratios: nothing of ours in the page (no init script, no protocol
@@ -28,9 +28,8 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
 import { resolveThemeVars } from '../build/theme.mjs';
-import { NOT_REQUIRED } from '../e2e/support/android-shell.mjs';
 import { findChromium } from '../scripts/find-chromium.mjs';
-import { paintsOfCleanLoad } from './clean-load.mjs';
+import { paintsOfCleanLoad, phoneContext, phoneStart } from './clean-load.mjs';
 import { instrumentPage, recordLongTasks } from './instrument.mjs';
 import { markdownTable, writeLastRun } from './last-run.mjs';
 import { serveStatic } from './serve.mjs';
@@ -105,21 +104,8 @@ const URLS = {
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /** A fresh context; the web path's stored clock format is put in before the page exists. */
-function newContext(target, mode) {
-  const storageState =
-    target === 'app'
-      ? {
-          cookies: [],
-          origins: [
-            {
-              origin: appServer.url,
-              localStorage: [{ name: 'CapacitorStorage.type', value: APP_TYPE[mode] }],
-            },
-          ],
-        }
-      : undefined;
-  return browser.newContext({ ...devices['Pixel 7'], storageState });
-}
+const newContext = (target, mode) =>
+  phoneContext(browser, target === 'app' ? appServer.url : undefined, APP_TYPE[mode]);
 
 /** `target`: 'app' (the web path), 'phone' (the app on its Android path) or 'floor'. */
 function cleanLoad(target) {
@@ -128,10 +114,7 @@ function cleanLoad(target) {
     label: target,
     cpuSlowdown: CPU_SLOWDOWN,
     context: () => newContext(target, 'text'),
-    phone:
-      target === 'phone'
-        ? { stored: { type: APP_TYPE.text }, consent: NOT_REQUIRED, loadsFail: false }
-        : undefined,
+    phone: target === 'phone' ? phoneStart(APP_TYPE.text) : undefined,
   });
 }
 

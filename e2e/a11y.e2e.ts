@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { actionLabels } from '../src/deferred/side-menu/action-rows';
 import { CLOCK_FORMATS } from '../src/model/clock-formats';
 import { clock, menu, openHome as openHomeWith, exitQuestion as question } from './support/app';
 import { expect, test } from './support/guarded';
@@ -92,6 +93,15 @@ test.describe('no serious or critical violation at twice the text size, 360 × 6
       await expectNoSeriousViolations(page);
     });
   }
+
+  test('the exit question', async ({ page }) => {
+    await applyTextZoom(page, 2, 'webview');
+    await openHome(page);
+    await page.goBack();
+    await expect(question(page)).toBeVisible();
+    await page.waitForTimeout(300);
+    await expectNoSeriousViolations(page);
+  });
 });
 
 test.describe('by keyboard alone', () => {
@@ -112,7 +122,7 @@ test.describe('by keyboard alone', () => {
     await tabTo(page, 'button', 'Menu');
     await page.keyboard.press('Enter');
     await expect(menu(page)).toBeVisible();
-    for (const name of ['Share', 'Review', 'More app', 'Close']) await tabTo(page, 'button', name);
+    for (const name of actionLabels({ optional: false })) await tabTo(page, 'button', name);
     // Tab reaches the format rows at the marked one; an arrow chooses the next.
     await tabTo(page, 'radio', 'D / H / M / S');
     await page.keyboard.press('ArrowDown');

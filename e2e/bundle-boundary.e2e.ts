@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test';
 import { build } from 'vite';
 
 // The first load is what the entry chunk and its static imports hold. Deferred code lives under
-// src/later/, and nothing else does: the folder is the boundary, so that a newcomer sees it.
+// src/deferred/, and nothing else does: the folder is the boundary, so that a newcomer sees it.
 
 interface Chunk {
   file: string;
@@ -42,7 +42,7 @@ async function buildChunks(): Promise<Chunk[]> {
   return chunks;
 }
 
-test('src/later/ holds exactly the code that only lazy parts load', async () => {
+test('src/deferred/ holds exactly the code that only lazy parts load', async () => {
   test.setTimeout(60_000);
   const chunks = await buildChunks();
   const byFile = new Map(chunks.map((c) => [c.file, c]));
@@ -55,14 +55,14 @@ test('src/later/ holds exactly the code that only lazy parts load', async () => 
     pending.push(...(byFile.get(file)?.imports ?? []));
   }
   const first = new Set(chunks.filter((c) => firstLoad.has(c.file)).flatMap((c) => c.modules));
-  const later = new Set(chunks.filter((c) => !firstLoad.has(c.file)).flatMap((c) => c.modules));
-  expect(later.size).toBeGreaterThan(0);
+  const deferred = new Set(chunks.filter((c) => !firstLoad.has(c.file)).flatMap((c) => c.modules));
+  expect(deferred.size).toBeGreaterThan(0);
   expect(
-    [...first].filter((m) => m.startsWith('src/later/')),
+    [...first].filter((m) => m.startsWith('src/deferred/')),
     'deferred code in the first load',
   ).toEqual([]);
   expect(
-    [...later].filter((m) => !first.has(m) && !m.startsWith('src/later/')),
-    'code that only lazy parts load, outside src/later/',
+    [...deferred].filter((m) => !first.has(m) && !m.startsWith('src/deferred/')),
+    'code that only lazy parts load, outside src/deferred/',
   ).toEqual([]);
 });

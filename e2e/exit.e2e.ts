@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
-import { menu, openHome, openSettings, exitQuestion as question } from './support/app';
+import type { CDPSession, Page } from '@playwright/test';
+import { backHookReady, menu, openHome, openSettings, exitQuestion as question } from './support/app';
 import { expect, test } from './support/guarded';
 
 // The page behind an open dialog is inert, out of the accessibility tree: find the clock by its role attribute.
@@ -9,9 +9,7 @@ const clock = (page: Page) => page.locator('[role="timer"][aria-label="Remaining
 /** The app opened after another page, so that leaving it has somewhere to go. */
 async function openAfterBlank(page: Page) {
   // A format with seconds, to see the clock run.
-  await openHome(page, { type: '1' }, { afterBlank: true });
-  // The hook takes over right after the first layout.
-  await expect.poll(() => page.evaluate(() => history.state?.morvaneBackGuard === true)).toBe(true);
+  await openHome(page, { type: '1' }, { afterBlank: true, backHook: true });
 }
 
 async function back(page: Page) {
@@ -161,7 +159,7 @@ test('after "Exit", forward brings the app back, and back asks again', async ({ 
   await expect(page).toHaveURL('about:blank');
   await page.goForward();
   await expect(page.getByRole('heading', { name: 'morvane' })).toBeVisible();
-  await expect.poll(() => page.evaluate(() => history.state?.morvaneBackGuard === true)).toBe(true);
+  await backHookReady(page);
   await back(page);
   await expect(question(page)).toBeVisible();
   await question(page).getByRole('button', { name: 'Exit' }).click();
@@ -296,9 +294,146 @@ test.describe('backs faster than the page takes them', () => {
   }
 });
 
+test.describe("the mouse's back button on a phone four times slower", () => {
+  /** A press of the mouse's back button as the system sends it: a hardware key that steps back. */
+  async function press(cdp: CDPSession) {
+    const at = { x: 200, y: 300, button: 'back' as const, clickCount: 1 };
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at });
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
+  }
+
+  /**
+   * The app opened after another page, its lazy parts in, the CPU slowed 4×; from then on each back
+   * that reaches the page records whether the question is shown after it (the app's listener runs first).
+   */
+  async function openSlowed(page: Page): Promise<CDPSession> {
+    await openAfterBlank(page);
+    await page.waitForLoadState('networkidle');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.evaluate(() => {
+      window.__shownAfterBack = [];
+      addEventListener('popstate', () => {
+        window.__shownAfterBack!.push(document.querySelectorAll('[role="dialog"]').length);
+      });
+    });
+    return cdp;
+  }
+
+  // A back that comes with no activation, as a phone's system back does: the release alone.
+  async function systemBack(cdp: CDPSession) {
+    const at = { x: 200, y: 300, button: 'back' as const, clickCount: 1 };
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
+  }
+
+  test('after one tap, system backs with nothing in between: each asks or closes, and a tap puts the guards back', async ({
+    page,
+  }) => {
+    const cdp = await openSlowed(page);
+    await page.getByRole('heading', { name: 'morvane' }).click();
+    // Nothing of the test's own in the page meanwhile: its calls count as activations.
+    for (let i = 0; i < 6; i++) {
+      await systemBack(cdp);
+      await page.waitForTimeout(300);
+    }
+    await expect(page).not.toHaveURL('about:blank');
+    expect(await page.evaluate(() => window.__shownAfterBack)).toEqual([1, 0, 1, 0, 1, 0]);
+    await page.getByRole('heading', { name: 'morvane' }).click();
+    await expect.poll(() => page.evaluate(() => history.state?.morvaneDepth)).toBe(17);
+    await systemBack(cdp);
+    await question(page).getByRole('button', { name: 'Exit' }).click();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  for (const times of [2, 3, 5]) {
+    test(`back asks; then ${times} presses a few ms apart: the first closes the question, each later one asks or closes, and the app stays`, async ({
+      page,
+    }) => {
+      const cdp = await openSlowed(page);
+      // Three rounds: the moment at which a press can find nobody comes in some bursts, not all.
+      for (let round = 0; round < 3; round++) {
+        if ((await question(page).count()) === 0) await press(cdp);
+        await expect(question(page)).toBeVisible();
+        await page.evaluate(() => {
+          window.__shownAfterBack = [];
+        });
+        const presses: Array<Promise<void>> = [];
+        for (let i = 0; i < times; i++) {
+          presses.push(press(cdp));
+          await new Promise((done) => setTimeout(done, 8));
+        }
+        await Promise.all(presses);
+        let shown: number[] = [];
+        for (let settled = -1; settled !== shown.length; ) {
+          settled = shown.length;
+          await page.waitForTimeout(400);
+          if (page.url() === 'about:blank') break;
+          shown = await page.evaluate(() => window.__shownAfterBack ?? []);
+        }
+        await expect(page).not.toHaveURL('about:blank');
+        // Chromium drops one of a burst now and then; each that comes is one step.
+        expect(shown.length).toBeGreaterThanOrEqual(times - 1);
+        expect(shown).toEqual(shown.map((_, i) => i % 2));
+        await expect(question(page)).toHaveCount((shown.length + 1) % 2);
+      }
+      // The next press asks or closes too, and "Exit" leaves.
+      const before = await question(page).count();
+      await press(cdp);
+      await expect(question(page)).toHaveCount(1 - before);
+      if (before === 1) await press(cdp);
+      await question(page).getByRole('button', { name: 'Exit' }).click();
+      await expect(page).toHaveURL('about:blank');
+    });
+  }
+});
+
+test('three reloads on a guard: the app keeps its own entries, back asks, and "Exit" leaves', async ({
+  page,
+}) => {
+  await openAfterBlank(page);
+  const length = await page.evaluate(() => history.length);
+  for (let i = 0; i < 3; i++) {
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => history.state?.morvaneBackGuard === true)).toBe(true);
+    await page.waitForLoadState('networkidle');
+  }
+  expect(await page.evaluate(() => history.length)).toBe(length);
+  await back(page);
+  await expect(question(page)).toBeVisible();
+  await question(page).getByRole('button', { name: 'Exit' }).click();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('"Exit" right after a burst of backs leaves the first time, also when the browser drops its step', async ({
+  page,
+}) => {
+  // As Chromium now and then does after a burst in which it dropped a back: the exit's step goes nowhere.
+  await page.addInitScript(() => {
+    const go = history.go.bind(history);
+    let dropped = false;
+    history.go = (delta?: number) => {
+      if (!dropped && (delta ?? 0) < -1) {
+        dropped = true;
+        return;
+      }
+      go(delta);
+    };
+  });
+  await openAfterBlank(page);
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => {
+    for (let i = 0; i < 5; i++) setTimeout(() => history.back(), i * 7);
+  });
+  await page.waitForTimeout(600);
+  if ((await question(page).count()) === 0) await back(page);
+  await question(page).getByRole('button', { name: 'Exit' }).click();
+  await expect(page).toHaveURL('about:blank', { timeout: 900 });
+});
+
 declare global {
   interface Window {
     __backs?: number;
     __mostQuestions?: number;
+    __shownAfterBack?: number[];
   }
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { CLOCK_FORMATS } from '../src/model/clock-formats';
-import { dateRange, menu, openHome } from './support/app';
+import { dateRange, exitQuestion, menu, openHome, openSettings } from './support/app';
 import { expect, test } from './support/guarded';
 import { applyTextZoom, type ZoomMethod } from './support/text-zoom';
 
@@ -362,3 +362,284 @@ for (const method of methods) {
     }
   }
 }
+
+// Beyond the home clock: the dialog, the top bar, the side menu's labels, the settings column, and
+// what forced colours and the keyboard see.
+test.describe('the other screens at every size', () => {
+  /** Each text size both ways. */
+  const sized = (zooms: number[]) => zooms.flatMap((zoom) => methods.map((method) => ({ zoom, method })));
+
+  async function open(page: Page, width: number, height: number, zoom: number, method: ZoomMethod) {
+    await page.setViewportSize({ width, height });
+    await applyTextZoom(page, zoom, method);
+    await openHome(page, seeded);
+  }
+
+  /** The back hook takes over just after the first layout; a Back then asks the question. */
+  async function askToExit(page: Page) {
+    await page.waitForFunction(() => history.state?.morvaneBackGuard === true);
+    await page.goBack();
+    await expect(exitQuestion(page)).toBeVisible();
+    await page.waitForTimeout(300);
+  }
+
+  /** The side margin the exit question keeps at least, on the narrowest windows. */
+  const DIALOG_MARGIN = 16;
+
+  for (const width of [240, 280]) {
+    for (const { zoom, method } of sized([1, 1.5, 2])) {
+      test(`the exit question keeps a margin at ${width} px, text at ${zoom * 100} % (${method})`, async ({
+        page,
+      }) => {
+        await open(page, width, 640, zoom, method);
+        await askToExit(page);
+        const faults = await exitQuestion(page).evaluate(
+          (panel, { margin, EPS }) => {
+            const out: string[] = [];
+            const r = (n: number) => Math.round(n);
+            const box = panel.getBoundingClientRect();
+            if (box.left < margin - EPS || box.right > window.innerWidth - margin + EPS)
+              out.push(`panel ${r(box.left)}…${r(box.right)} of ${window.innerWidth}`);
+            for (const button of panel.querySelectorAll('button')) {
+              const b = button.getBoundingClientRect();
+              if (b.left < box.left - EPS || b.right > box.right + EPS)
+                out.push(`"${button.textContent}" ${r(b.left)}…${r(b.right)} out of the panel`);
+            }
+            // Title, quote and answers one under the other, by their drawn lines.
+            const lines = (el: Element) => {
+              const range = document.createRange();
+              range.selectNodeContents(el);
+              const rects = Array.from(range.getClientRects()).filter((b) => b.height > 0);
+              return {
+                top: Math.min(...rects.map((b) => b.top)),
+                bottom: Math.max(...rects.map((b) => b.bottom)),
+              };
+            };
+            const parts = [
+              panel.querySelector('h2')!,
+              panel.querySelector('.exit-dialog-content')!,
+              panel.querySelector('button')!,
+            ];
+            parts.slice(1).forEach((part, i) => {
+              const above = lines(parts[i]!);
+              const below = lines(part);
+              if (below.top < above.bottom - EPS)
+                out.push(
+                  `"${part.textContent}" from ${r(below.top)}, over "${parts[i]!.textContent}" to ${r(above.bottom)}`,
+                );
+            });
+            return out;
+          },
+          { margin: DIALOG_MARGIN, EPS },
+        );
+        expect(faults).toEqual([]);
+      });
+    }
+  }
+
+  /** The top bar's title, measured by what its element would need to show it whole. */
+  const titleCut = (page: Page, name: string) =>
+    page
+      .getByRole('heading', { name, exact: true })
+      .evaluate((h) => (h.scrollWidth > h.clientWidth ? `${h.scrollWidth} wide in ${h.clientWidth}` : null));
+
+  for (const [width, zoom] of [
+    [280, 2],
+    [240, 1.5],
+    [240, 2],
+  ] as const) {
+    for (const method of methods) {
+      test(`the titles are whole at ${width} px, text at ${zoom * 100} % (${method})`, async ({ page }) => {
+        await open(page, width, 640, zoom, method);
+        expect(await titleCut(page, 'morvane'), 'morvane').toBeNull();
+        await openSettings(page);
+        expect(await titleCut(page, 'Setting'), 'Setting').toBeNull();
+      });
+    }
+  }
+
+  for (const width of [240, 280]) {
+    for (const method of methods) {
+      test(`the format labels break only between whole groups at ${width} px, text at 200 % (${method})`, async ({
+        page,
+      }) => {
+        await open(page, width, 640, 2, method);
+        await page.getByRole('button', { name: 'Menu' }).click();
+        await expect(menu(page).getByRole('button', { name: 'Close' })).toBeVisible();
+        await page.waitForTimeout(350);
+        // Each label's lines as drawn, from its characters' boxes.
+        const lines = await menu(page)
+          .getByRole('radio')
+          .evaluateAll((rows) =>
+            rows.map((row) => {
+              const label = row.querySelector('.side-menu-label')!;
+              const walker = document.createTreeWalker(label, NodeFilter.SHOW_TEXT);
+              const drawn: { top: number; text: string }[] = [];
+              for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+                for (let i = 0; i < node.textContent!.length; i++) {
+                  const range = document.createRange();
+                  range.setStart(node, i);
+                  range.setEnd(node, i + 1);
+                  const box = Array.from(range.getClientRects()).find((b) => b.width > 0);
+                  const last = drawn.at(-1);
+                  if (!box) {
+                    if (last) last.text += node.textContent![i];
+                  } else if (last && Math.abs(box.top - last.top) < 2) last.text += node.textContent![i];
+                  else drawn.push({ top: box.top, text: node.textContent![i]! });
+                }
+              }
+              return drawn.map((l) => l.text.trim());
+            }),
+          );
+        const faults = lines.flatMap((label) => {
+          const groups = label.join(' ').split(' / ').length;
+          return label.flatMap((line, i) => {
+            if (i < label.length - 1 && !line.endsWith('/'))
+              return [`${label.join(' | ')}: broken inside a group`];
+            if (groups > 2 && /^\S( \/)?$/.test(line)) return [`${label.join(' | ')}: "${line}" alone`];
+            return [];
+          });
+        });
+        expect(faults).toEqual([]);
+      });
+    }
+  }
+
+  const endDate = (page: Page) => page.locator('.page-route:not([inert]) .setting-end-date-text');
+
+  for (const { width, height } of [
+    { width: 320, height: 568 },
+    { width: 240, height: 640 },
+  ]) {
+    for (const method of methods) {
+      test(`settings at ${width} × ${height}, text at 200 % (${method}): the end date in view, the date in one row`, async ({
+        page,
+      }) => {
+        await open(page, width, height, 2, method);
+        await openSettings(page);
+        await page.waitForTimeout(300);
+        const line = (await endDate(page).boundingBox())!;
+        expect(
+          line.y + line.height,
+          `the end date at ${Math.round(line.y)}…${Math.round(line.y + line.height)}`,
+        ).toBeLessThanOrEqual(height + EPS);
+        const tops = await page
+          .locator('.page-route:not([inert]) .setting-date-row [role="spinbutton"]')
+          .evaluateAll((pickers) => pickers.map((p) => Math.round(p.getBoundingClientRect().top)));
+        expect(new Set(tops).size, `picker tops ${tops.join(', ')}`).toBe(1);
+        expect(await settingsFaults(page)).toEqual([]);
+      });
+    }
+  }
+
+  test('settings at 844 × 390: while the age is dragged by touch, its end date stays in view', async ({
+    page,
+  }) => {
+    await open(page, 844, 390, 1, 'root');
+    await openSettings(page);
+    const age = page.getByRole('spinbutton', { name: 'Age', exact: true });
+    const box = (await age.boundingBox())!;
+    // Its upper rows are in view; the finger moves it by three rows and holds there.
+    const from = { x: box.x + box.width / 2, y: Math.min(box.y + 40, 380) };
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: { x: number; y: number }) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: at ? [{ ...at, id: 1, radiusX: 2, radiusY: 2, force: 1 }] : [],
+      });
+    await touch('touchStart', from);
+    for (let i = 1; i <= 10; i++) {
+      await touch('touchMove', { x: from.x, y: from.y - i * 15 });
+      await page.waitForTimeout(16);
+    }
+    await expect(age).not.toHaveAttribute('aria-valuenow', '76');
+    const line = (await endDate(page).boundingBox())!;
+    expect(
+      line.y + line.height,
+      `the end date at ${Math.round(line.y)}…${Math.round(line.y + line.height)}`,
+    ).toBeLessThanOrEqual(390 + EPS);
+    await touch('touchEnd');
+    await cdp.detach();
+  });
+
+  test('settings at 2560 × 1440: the pickers keep to a phone-wide column, centred', async ({ page }) => {
+    await open(page, 2560, 1440, 1, 'root');
+    await openSettings(page);
+    const boxes = await page
+      .locator('.page-route:not([inert]) [role="spinbutton"]')
+      .evaluateAll((pickers) => pickers.map((p) => p.getBoundingClientRect().toJSON() as DOMRect));
+    const left = Math.min(...boxes.map((b) => b.left));
+    const right = Math.max(...boxes.map((b) => b.right));
+    expect(right - left, `pickers ${Math.round(left)}…${Math.round(right)}`).toBeLessThanOrEqual(480);
+    expect(Math.abs((left + right) / 2 - 1280)).toBeLessThanOrEqual(1);
+  });
+});
+
+test.describe('forced colours', () => {
+  /** What draws each element's `side` edge: a border that forced colours keep ("drawn"), or nothing. */
+  const edges = (page: Page, selector: string, side: 'top' | 'right' | 'bottom') =>
+    page.locator(selector).evaluateAll((els, side) => {
+      const seen = els.map((el) => {
+        const style = getComputedStyle(el);
+        const width = Number.parseFloat(style.getPropertyValue(`border-${side}-width`));
+        const color = style.getPropertyValue(`border-${side}-color`);
+        return width >= 1 && color !== style.backgroundColor && color !== 'rgba(0, 0, 0, 0)'
+          ? 'drawn'
+          : `${width} px ${color}`;
+      });
+      return seen.length === 0 ? 'none there' : [...new Set(seen)].join(', ');
+    }, side);
+
+  test('the top bar, the side menu, the dialog and the dividers have edges', async ({ page }) => {
+    await page.emulateMedia({ forcedColors: 'active' });
+    await openHome(page, seeded);
+    const seen: Record<string, string> = {};
+    seen['top bar'] = await edges(page, '.app-bar', 'bottom');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(menu(page).getByRole('button', { name: 'Close' })).toBeVisible();
+    seen['side menu'] = await edges(page, '.drawer-panel', 'right');
+    seen['side menu dividers'] = await edges(page, '.side-menu-divider', 'top');
+    await menu(page).getByRole('button', { name: 'Close' }).click();
+    await expect(menu(page)).toBeHidden();
+    await page.goBack();
+    await expect(exitQuestion(page)).toBeVisible();
+    seen['exit question'] = await edges(page, '.dialog-panel', 'top');
+    await page.keyboard.press('Escape');
+    await openSettings(page);
+    seen['settings dividers'] = await edges(page, '.page-route:not([inert]) .setting-divider', 'top');
+    expect(seen).toEqual({
+      'top bar': 'drawn',
+      'side menu': 'drawn',
+      'side menu dividers': 'drawn',
+      'exit question': 'drawn',
+      'settings dividers': 'drawn',
+    });
+  });
+});
+
+test.describe('focus given back by the exit question', () => {
+  for (const [how, answer] of [
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+    [
+      'Cancel by Enter',
+      (page: Page) => exitQuestion(page).getByRole('button', { name: 'Cancel' }).press('Enter'),
+    ],
+  ] as const) {
+    test(`dismissed by ${how}, it puts the ring back on the control it was asked from`, async ({ page }) => {
+      await openHome(page, seeded);
+      const settings = page.getByRole('button', { name: 'Settings' });
+      for (let i = 0; i < 5 && !(await settings.evaluate((el) => el === document.activeElement)); i++) {
+        await page.keyboard.press('Tab');
+      }
+      await expect(settings).toBeFocused();
+      expect(await settings.evaluate((el) => el.matches(':focus-visible'))).toBe(true);
+      await page.waitForFunction(() => history.state?.morvaneBackGuard === true);
+      await page.goBack();
+      await expect(exitQuestion(page)).toBeVisible();
+      await answer(page);
+      await expect(exitQuestion(page)).toHaveCount(0);
+      await expect(settings).toBeFocused();
+      expect(await settings.evaluate((el) => el.matches(':focus-visible')), 'its ring').toBe(true);
+    });
+  }
+});

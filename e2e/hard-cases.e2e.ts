@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { instrumentPage } from '../bench/instrument.mjs';
 import { seeded } from '../bench/stats.mjs';
+import { CLOCK_FORMATS } from '../src/model/clock-formats';
 import { clock, dateRange, exitQuestion, laidOut, menu, openLaidOutAt, seed, T0 } from './support/app';
 import { expect, test } from './support/guarded';
 import { touchDrag } from './support/touch';
@@ -37,8 +38,28 @@ const storedValues = (page: Page) =>
     return ['year', 'month', 'day', 'age', 'type'].map((k) => all[`CapacitorStorage.${k}`] ?? null);
   });
 
+/** Chooses "Y / D / H / M / S" in the side menu, which shows it and says it could not be kept. */
+async function chooseUnsavedFormat(page: Page) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const notice = menu(page).getByRole('status');
+  await expect(notice).toHaveText('');
+  await menu(page).getByRole('radio', { name: 'Y / D / H / M / S', exact: true }).click();
+  await expect(notice).toHaveText('Could not save your change');
+  await expect.poll(() => clock(page).textContent()).toMatch(FORMAT.type2);
+  await page.keyboard.press('Escape');
+  await expect(menu(page)).toHaveCount(0);
+}
+
+/** The settings page opened, its year picker focused, and its notice. */
+async function settingsAtYear(page: Page) {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const year = page.getByRole('spinbutton', { name: 'Year', exact: true });
+  await year.focus();
+  return { year, notice: page.locator('.setting-screen').getByRole('status') };
+}
+
 test.describe('a store that is not there or refuses', () => {
-  const cases: Array<{ name: string; refuse: () => void; error: RegExp }> = [
+  const cases: Array<{ name: string; refuse: () => void }> = [
     {
       name: 'localStorage throws on every access',
       refuse: () => {
@@ -51,7 +72,6 @@ test.describe('a store that is not there or refuses', () => {
           },
         });
       },
-      error: /insecure/,
     },
     {
       name: 'there is no localStorage at all',
@@ -59,43 +79,54 @@ test.describe('a store that is not there or refuses', () => {
         window.__realStorage = window.localStorage;
         Object.defineProperty(window, 'localStorage', { configurable: true, get: () => undefined });
       },
-      error: /undefined|null/,
     },
     {
-      name: 'every read is refused, so the handle cannot be obtained',
+      name: 'every read is refused',
       refuse: () => {
         window.__realStorage = window.localStorage;
         Storage.prototype.getItem = () => {
           throw new DOMException('Reads are refused', 'SecurityError');
         };
       },
-      error: /Reads are refused/,
     },
   ];
 
   for (const c of cases) {
-    test(`${c.name}: the app starts with its construction values, keeps running, and loses nothing`, async ({
+    test(`${c.name}: a change stays for this run, each screen that shows it says it is not saved`, async ({
       page,
-      reports,
     }) => {
-      reports.allowErrors.push(c.error);
       await seed(page, SEEDED);
       await page.addInitScript(c.refuse);
       await page.goto('/');
       await laidOut(page);
+      // Nothing could be read: the app starts as on an empty store.
       await expect(dateRange(page)).toHaveText('1990/2/2 ~ 2090/2/2');
-      // The construction format: the load ended before it reached "type".
-      await expect.poll(() => clock(page).textContent()).toMatch(FORMAT.type1);
-      const first = await clock(page).textContent();
-      await expect.poll(() => clock(page).textContent(), { timeout: 3000 }).not.toBe(first);
+      await expect.poll(() => clock(page).textContent()).toMatch(FORMAT.type0);
 
-      // A format change cannot obtain the handle either: nothing is assigned and nothing written.
-      await chooseFormat(page, 'Y / D / H / M / S');
-      await page.waitForTimeout(700);
-      expect(await clock(page).textContent()).toMatch(FORMAT.type1);
+      // The side menu: the format changes, and the menu says it is not kept.
+      await chooseUnsavedFormat(page);
 
-      const kept = await storedValues(page);
-      expect(kept).toEqual(['1985', '8', '31', '76', '1']);
+      // The settings page: a new year shows, is said to be unsaved, and is still there back home.
+      const { year, notice } = await settingsAtYear(page);
+      await expect(notice).toHaveText('');
+      await page.keyboard.press('ArrowUp');
+      await expect(year).toHaveAttribute('aria-valuenow', '1991');
+      await expect(notice).toHaveText('Could not save your change');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(dateRange(page)).toHaveText('1991/2/2 ~ 2091/2/2');
+      await expect.poll(() => clock(page).textContent()).toMatch(FORMAT.type2);
+
+      // Said again at the next visit and the next opening, for as long as the run holds the change.
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await expect(year).toHaveAttribute('aria-valuenow', '1991');
+      await expect(notice).toHaveText('Could not save your change');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await expect(menu(page).getByRole('radio', { name: 'Y / D / H / M / S', exact: true })).toBeChecked();
+      await expect(menu(page).getByRole('status')).toHaveText('Could not save your change');
+
+      // The medium that could not be read is not written over: what it held is there as it was.
+      expect(await storedValues(page)).toEqual(['1985', '8', '31', '76', '1']);
     });
   }
 
@@ -118,20 +149,11 @@ test.describe('a store that is not there or refuses', () => {
 
     // The in-memory view changes when the write starts, so the new format shows although it fails;
     // the menu says that it could not be kept.
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await expect(menu(page).getByRole('status')).toHaveText('');
-    await menu(page).getByRole('radio', { name: 'Y / D / H / M / S', exact: true }).click();
-    await expect(menu(page).getByRole('status')).toHaveText('Could not save your change');
-    await expect.poll(() => clock(page).textContent()).toMatch(FORMAT.type2);
-    await page.keyboard.press('Escape');
-    await expect(menu(page)).toHaveCount(0);
+    await chooseUnsavedFormat(page);
 
     // The settings page says so too, once, however many writes a picker makes.
-    await page.getByRole('button', { name: 'Settings' }).click();
-    const year = page.getByRole('spinbutton', { name: 'Year', exact: true });
-    const notice = page.locator('.setting-screen').getByRole('status');
+    const { year, notice } = await settingsAtYear(page);
     await expect(notice).toHaveText('');
-    await year.focus();
     for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowUp');
     await expect(notice).toHaveText('Could not save your change');
     await expect(notice).toBeInViewport();
@@ -170,14 +192,6 @@ test.describe('a store that refuses one write', () => {
     await page.goto('/');
     await laidOut(page);
   });
-
-  /** The settings page opened, its year picker focused, and its notice. */
-  async function settingsAtYear(page: Page) {
-    await page.getByRole('button', { name: 'Settings' }).click();
-    const year = page.getByRole('spinbutton', { name: 'Year', exact: true });
-    await year.focus();
-    return { year, notice: page.locator('.setting-screen').getByRole('status') };
-  }
 
   test('the settings page: the notice goes once a later change is stored, and comes back', async ({
     page,
@@ -295,8 +309,12 @@ test.describe('values left behind in the store', () => {
       format: 'type1',
       error: NOT_AN_INTEGER,
     },
-    // Whole numbers, however odd, are values: a type outside 0–4 leaves the format alone.
-    { left: { ...SEEDED, type: '7' }, range: '1985/8/31 ~ 2061/8/31', format: 'type1' },
+    // Whole numbers, however odd, are values: a type that is no format's number leaves the format alone.
+    {
+      left: { ...SEEDED, type: String(Object.keys(CLOCK_FORMATS).length + 2) },
+      range: '1985/8/31 ~ 2061/8/31',
+      format: 'type1',
+    },
     { left: { ...SEEDED, type: '-1' }, range: '1985/8/31 ~ 2061/8/31', format: 'type1' },
     { left: { year: '1985', age: '-5', type: '0' }, range: '1985/2/2 ~ 1980/2/2', format: 'type0' },
     { left: { month: '-3', day: '0', type: '2' }, range: '1990/-3/0 ~ 2090/-3/0', format: 'type2' },

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { actionLabels } from '../src/deferred/side-menu/action-rows';
 import { RELEASE_AD_IDS, SHARE_TEXT, SHARE_TITLE, STORE_LINKS } from '../src/shared/config';
 import {
   installShell,
@@ -96,7 +97,7 @@ test('on the Android bridge: consent before ads, the native store, the back butt
   expect(await page.evaluate(() => localStorage.length)).toBe(0);
 
   // The side menu as on the web: no privacy options where none are required.
-  expect(await sideMenuRows(page)).toEqual(['Share', 'Review', 'More app', 'Close']);
+  expect(await sideMenuRows(page)).toEqual(actionLabels({ optional: false }));
 
   // The running platform's store links.
   await page.getByRole('button', { name: 'Share' }).click();
@@ -128,6 +129,32 @@ test('on the Android bridge: consent before ads, the native store, the back butt
   await question.getByRole('button', { name: 'Exit' }).click();
   await expect.poll(async () => named(await calls(page), 'App.exitApp').length).toBe(1);
   await page.screenshot({ path: test.info().outputPath('native-home.png') });
+});
+
+test('the back button pressed in bursts while the question is shown: each press asks or closes, and the app stays', async ({
+  page,
+}) => {
+  await openNative(page, { stored: { type: '1' } });
+  // The question's code is in, as it is a moment after the start.
+  await page.clock.runFor(2000);
+  await page.waitForLoadState('networkidle');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const question = page.getByRole('dialog', { name: 'Do you want to exit ?' });
+  const press = () => page.evaluate(() => window.__native.pressBack());
+  await press();
+  await expect(question).toBeVisible();
+  let shown = 1;
+  for (const times of [2, 3, 5]) {
+    // Each press a task of its own, as the shell sends them.
+    await Promise.all(Array.from({ length: times }, press));
+    shown = (shown + times) % 2;
+    await expect(question).toHaveCount(shown);
+  }
+  expect(named(await calls(page), 'App.exitApp')).toEqual([]);
+  if (shown === 0) await press();
+  await question.getByRole('button', { name: 'Exit' }).click();
+  await expect.poll(async () => named(await calls(page), 'App.exitApp').length).toBe(1);
 });
 
 test('without a network, failed interstitial loads are retried after 1, 2, 4, 8, 16 and 32 s', async ({
@@ -203,7 +230,7 @@ test('consent required: the form before any ad request, and "Privacy options" th
   expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]!))).toBe(true);
   expect(firstIndex(log, 'AdMob.prepareInterstitial')).toBeGreaterThan(order[2]!);
 
-  expect(await sideMenuRows(page)).toEqual(['Share', 'Review', 'More app', 'Privacy options', 'Close']);
+  expect(await sideMenuRows(page)).toEqual(actionLabels({ optional: true }));
   await page.screenshot({ path: test.info().outputPath('native-privacy-options.png') });
   await page.getByRole('button', { name: 'Privacy options' }).click();
   await expect.poll(async () => named(await calls(page), 'AdMob.showPrivacyOptionsForm').length).toBe(1);
@@ -228,42 +255,50 @@ test('consent refused: no ad is ever requested, and the app runs on', async ({ p
   expect(requests).toEqual([]);
 });
 
-test('a change on the settings screen redraws the home-screen widgets once, after its write has succeeded', async ({
-  page,
-}) => {
-  await openNative(page, {
-    stored: { year: '1985', month: '7', day: '3', age: '90' },
-    writeMs: 1000,
-    failingWrites: ['month'],
-  });
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.clock.runFor(600);
-  const refreshes = async () => named(await calls(page), 'HomeWidget.refresh');
-  const writesOf = async (key: string) =>
-    named(await calls(page), 'Preferences.set').filter((c) => c.options.key === key);
+for (const platform of ['android', 'ios'] as const) {
+  test(`on the ${platform} bridge, a change on the settings screen redraws the widgets once, after its write has succeeded`, async ({
+    page,
+  }) => {
+    await openNative(page, {
+      stored: { year: '1985', month: '7', day: '3', age: '90' },
+      writeMs: 1000,
+      failingWrites: ['month'],
+      platform,
+    });
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform(),
+      ),
+    ).toBe(platform);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.clock.runFor(600);
+    const refreshes = async () => named(await calls(page), 'HomeWidget.refresh');
+    const writesOf = async (key: string) =>
+      named(await calls(page), 'Preferences.set').filter((c) => c.options.key === key);
 
-  for (const [name, key, count] of [
-    ['Age', 'age', 1],
-    ['Day', 'day', 2],
-  ] as const) {
-    await page.getByRole('spinbutton', { name, exact: true }).focus();
+    for (const [name, key, count] of [
+      ['Age', 'age', 1],
+      ['Day', 'day', 2],
+    ] as const) {
+      await page.getByRole('spinbutton', { name, exact: true }).focus();
+      await page.keyboard.press('ArrowUp');
+      await expect.poll(async () => (await writesOf(key)).length).toBe(1);
+      // The write is under way: nothing is told yet.
+      await page.clock.runFor(900);
+      expect(await refreshes()).toHaveLength(count - 1);
+      await page.clock.runFor(200);
+      await expect.poll(async () => (await refreshes()).length).toBe(count);
+      expect((await refreshes())[count - 1]!.at).toBeGreaterThanOrEqual((await writesOf(key))[0]!.at + 1000);
+    }
+
+    // A write that fails tells no widget.
+    await page.getByRole('spinbutton', { name: 'Month', exact: true }).focus();
     await page.keyboard.press('ArrowUp');
-    await expect.poll(async () => (await writesOf(key)).length).toBe(1);
-    // The write is under way: nothing is told yet.
-    await page.clock.runFor(900);
-    expect(await refreshes()).toHaveLength(count - 1);
-    await page.clock.runFor(200);
-    await expect.poll(async () => (await refreshes()).length).toBe(count);
-    expect((await refreshes())[count - 1]!.at).toBeGreaterThanOrEqual((await writesOf(key))[0]!.at + 1000);
-  }
-
-  // A write that fails tells no widget.
-  await page.getByRole('spinbutton', { name: 'Month', exact: true }).focus();
-  await page.keyboard.press('ArrowUp');
-  await expect.poll(async () => (await writesOf('month')).length).toBe(1);
-  await page.clock.runFor(3000);
-  expect(await refreshes()).toHaveLength(2);
-});
+    await expect.poll(async () => (await writesOf('month')).length).toBe(1);
+    await page.clock.runFor(3000);
+    expect(await refreshes()).toHaveLength(2);
+  });
+}
 
 test('the ads’ code failing to arrive once: fetched again a second later, and the banner then shows', async ({
   page,

@@ -1,16 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
+import { actionLabels } from '../src/deferred/side-menu/action-rows';
 import { CLOCK_FORMATS } from '../src/model/clock-formats';
-import { exitQuestion, goHome, menu, openSettings } from './support/app';
+import { exitQuestion, menu, openHome as openHomeWith, openSettings } from './support/app';
 import { expect, test } from './support/guarded';
 import { touchDrag } from './support/touch';
 
 // Everything within reach: of a finger (targets, insets), of a keyboard (rings), in a short window.
 
-async function openHome(page: Page) {
-  await goHome(page);
-  // The back hook (and so the exit question) is there once the first layout has run.
-  await expect.poll(() => page.evaluate(() => history.state?.morvaneBackGuard === true)).toBe(true);
-}
+const openHome = (page: Page) => openHomeWith(page, {}, { backHook: true });
 
 async function openMenuByButton(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -65,8 +62,10 @@ test.describe('every control is a 48 × 48 px touch target', () => {
     expect(await misses(controls(page))).toEqual([]);
 
     await openMenuByButton(page);
-    // A radio row per format, then "Share", "Review", "More app" and "Close".
-    await expect(controls(menu(page))).toHaveCount(Object.keys(CLOCK_FORMATS).length + 4);
+    // A radio row per format, then the action rows that the web shows.
+    await expect(controls(menu(page))).toHaveCount(
+      Object.keys(CLOCK_FORMATS).length + actionLabels({ optional: false }).length,
+    );
     expect(await misses(controls(menu(page)))).toEqual([]);
     await menu(page).getByRole('button', { name: 'Close' }).click();
     await expect(menu(page)).toHaveCount(0);
@@ -215,8 +214,9 @@ test.describe('a notch on either side in landscape', () => {
     expect(scrollHeight).toBeGreaterThan(clientHeight);
     // "Share" ends right at the bottom edge, where the list would look complete: it is drawn fainter
     // there than in full view.
-    const edge = await list.evaluate((el) => el.getBoundingClientRect().bottom);
     const share = rows.filter({ hasText: 'Share' });
+    await endListAt(page, share);
+    const edge = await list.evaluate((el) => el.getBoundingClientRect().bottom);
     const shareBox = (await share.boundingBox())!;
     expect(Math.abs(shareBox.y + shareBox.height - edge)).toBeLessThanOrEqual(1);
     const atEdge = await brightest(page, share.locator('.side-menu-label'));
@@ -232,6 +232,20 @@ test.describe('a notch on either side in landscape', () => {
     );
   });
 });
+
+/**
+ * Makes the window just as tall as puts the bottom of `row` at the side menu list's bottom edge,
+ * whatever the number of rows above it.
+ */
+async function endListAt(page: Page, row: Locator): Promise<void> {
+  const list = menu(page).locator('.side-menu-list');
+  const below = async () =>
+    (await row.evaluate((el) => el.getBoundingClientRect().bottom)) -
+    (await list.evaluate((el) => el.getBoundingClientRect().bottom));
+  const { width, height } = page.viewportSize()!;
+  await page.setViewportSize({ width, height: height + Math.round(await below()) });
+  await expect.poll(async () => Math.abs(await below())).toBeLessThanOrEqual(1);
+}
 
 /** The brightest red, green or blue value of the pixels drawn where `target` is, 0–255. */
 async function brightest(page: Page, target: Locator): Promise<number> {
@@ -269,8 +283,8 @@ test.describe('the settings page in a short window', () => {
     await openHome(page);
     await openSettings(page);
     await expect(ageLine(page)).not.toBeInViewport();
-    // Over the free space beside the pickers.
-    await page.mouse.move(300, 200);
+    // Over the free space beside the pickers, which keep to a phone-wide column in the middle.
+    await page.mouse.move(100, 200);
     await page.mouse.wheel(0, 400);
     await expectAgeInView(page);
     await page.mouse.wheel(0, -400);
@@ -331,6 +345,10 @@ test.describe('the settings page in a short window', () => {
     await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
     await page.keyboard.press('End');
     await expectAgeInView(page);
+    // Chromium animates a key's scroll: Home pressed while End's is still running can stop short.
+    await expect
+      .poll(() => scroller(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
+      .toBe(0);
     await page.keyboard.press('Home');
     await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(0);
     // Focus brings each picker into view, the year picker not under the bar.

@@ -1,15 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { dateRange, goHome, openSettings, type Stored, seed } from './support/app';
+import {
+  dateRange,
+  openHome as openHomeWith,
+  openSettings,
+  type Stored,
+  storeWrites as writes,
+} from './support/app';
 import { expect, test } from './support/guarded';
 import { untilWorkerControls } from './support/service-worker';
 import { touchDrag as drag } from './support/touch';
-
-declare global {
-  interface Window {
-    /** Every value written to the store, in order, as "key=value". */
-    __writes?: string[];
-  }
-}
 
 const PICKERS = [
   { name: 'Year', min: 1900, max: 2021 },
@@ -19,28 +18,9 @@ const PICKERS = [
 ] as const;
 
 /** Opens the app with `stored` in the store, every later write recorded. */
-async function openHome(page: Page, stored: Stored = {}) {
-  // After the seeding, which is not one of the app's writes.
-  await seed(page, stored);
-  await page.addInitScript(() => {
-    window.__writes = [];
-    const setItem = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (key: string, value: string) {
-      if (this === localStorage && key.startsWith('CapacitorStorage.')) {
-        window.__writes!.push(`${key.slice('CapacitorStorage.'.length)}=${value}`);
-      }
-      return setItem.call(this, key, value);
-    };
-  });
-  await goHome(page);
-}
+const openHome = (page: Page, stored: Stored = {}) => openHomeWith(page, stored, { recordWrites: true });
 
 const picker = (page: Page, name: string) => page.getByRole('spinbutton', { name, exact: true });
-const writes = (page: Page, key: string) =>
-  page.evaluate(
-    (k) => (window.__writes ?? []).filter((w) => w.startsWith(`${k}=`)).map((w) => Number(w.split('=')[1])),
-    key,
-  );
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { ACTION_ROWS } from '../src/deferred/side-menu/action-rows';
 import { CLOCK_FORMATS } from '../src/model/clock-formats';
 import { DEVELOPER_PAGE_LINK, STORE_LISTING_LINK, STORE_REVIEWS_LINK } from '../src/shared/config';
 import { clock, exitQuestion, menu, openHome } from './support/app';
@@ -49,12 +50,11 @@ test.describe('opening', () => {
       'divider',
       'div Clock type',
       ...LABELS.map((l) => `radio ${l}`),
-      'divider',
-      'button Share',
-      'button Review',
-      'button More app',
-      'divider',
-      'button Close',
+      // The web requires no privacy options.
+      ...ACTION_ROWS.flatMap((group) => [
+        'divider',
+        ...group.filter((row) => !('optional' in row)).map((row) => `button ${row.label}`),
+      ]),
       'divider',
       'spacer 60',
     ]);

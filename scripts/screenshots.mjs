@@ -1,6 +1,7 @@
 // `npm run screenshots`: the README's pictures in docs/, made again from a production build. Each
-// screen is opened on a phone viewport with its values in the store and the clock paused at a fixed
-// instant, so that a run on an unchanged app gives the same pictures.
+// screen is opened on a phone's viewport (or a phone on its side, a tablet's, a desktop's) with its
+// values in the store and the clock paused at a fixed instant, so that a run on an unchanged app
+// gives the same pictures. They are drawn in Roboto, the phones' font, whatever the machine has.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';

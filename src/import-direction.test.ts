@@ -10,25 +10,51 @@ const FLOORS: readonly (readonly string[])[] = [
   ['shared', 'styles'],
   ['platform'],
   ['model'],
-  ['widgets'],
-  ['later'],
-  ['parts'],
+  ['ui'],
+  ['deferred'],
+  ['lazy-parts.tsx'],
   ['ads'],
   ['home'],
   ['app'],
   ['main.tsx'],
 ];
 
+// Deferred code: first-load code may import only its types; its code comes through `import()`.
+const DEFERRED = 'deferred';
+
 const SRC = dirname(fileURLToPath(import.meta.url));
 
+/** One module specifier a source names, and whether the import can bring the module's code in. */
+interface Arrow {
+  specifier: string;
+  /** `import type`, every specifier `type`, `export type`, `typeof import()`: gone once compiled. */
+  typeOnly: boolean;
+  /** `import()`: fetched when called, not with the importer. */
+  dynamic: boolean;
+}
+
 /** Every module specifier a source names: static imports and re-exports, `import()`, `typeof import()`. */
-function importsOf(source: string): string[] {
+function arrowsOf(source: string): Arrow[] {
   const code = source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|\s)\/\/.*$/gm, '$1');
-  const found: string[] = [];
-  for (const m of code.matchAll(/(?:\bfrom|^\s*import|\bimport\s*\()\s*(['"])([^'"]+)\1/gm))
-    found.push(m[2]!);
+  const found: Arrow[] = [];
+  const statement =
+    /\b(?:import|export)\s+(type\s+)?([\w$*{},\s]*?)\s*from\s*(['"])([^'"]+)\3|^\s*import\s*(['"])([^'"]+)\5|(\btypeof\s+)?\bimport\s*\(\s*(['"])([^'"]+)\8/gm;
+  for (const m of code.matchAll(statement)) {
+    if (m[4] !== undefined) {
+      const names = /^\{([\s\S]*)\}$/
+        .exec(m[2]!.trim())?.[1]
+        ?.split(',')
+        .map((n) => n.trim())
+        .filter(Boolean);
+      const everyNameType = names !== undefined && names.length > 0 && names.every((n) => /^type\s/.test(n));
+      found.push({ specifier: m[4], typeOnly: m[1] !== undefined || everyNameType, dynamic: false });
+    } else if (m[6] !== undefined) found.push({ specifier: m[6], typeOnly: false, dynamic: false });
+    else found.push({ specifier: m[9]!, typeOnly: m[7] !== undefined, dynamic: m[7] === undefined });
+  }
   return found;
 }
+
+const importsOf = (source: string): string[] => arrowsOf(source).map((a) => a.specifier);
 
 const isTestSide = (file: string): boolean => /\.test\.tsx?$/.test(file) || file.startsWith('test-support/');
 
@@ -62,7 +88,7 @@ function wrongArrows(tree: ReadonlyMap<string, string>): string[] {
       continue;
     }
     const targets: string[] = [];
-    for (const specifier of importsOf(source)) {
+    for (const { specifier, typeOnly, dynamic } of arrowsOf(source)) {
       if (!specifier.startsWith('.')) continue;
       const target = resolve(file, specifier, files);
       if (!target) {
@@ -72,6 +98,10 @@ function wrongArrows(tree: ReadonlyMap<string, string>): string[] {
       const up = floorOf(target);
       if (up < 0 || isTestSide(target)) problems.push(`${file} → ${target}: not product code on a floor`);
       else if (up > floor) problems.push(`${file} → ${target}: runs up from ${top(file)} to ${top(target)}`);
+      else if (top(target) === DEFERRED && top(file) !== DEFERRED && !typeOnly && !dynamic)
+        problems.push(
+          `${file} → ${target}: a value import of deferred code into the first load (import only types from ${DEFERRED}/, or fetch it as a lazy part)`,
+        );
       targets.push(target);
     }
     arrows.set(file, targets);
@@ -140,13 +170,13 @@ describe('import direction of src/', () => {
       'an upward import, static or dynamic',
       {
         'platform/a.ts': "import { x } from '../home/h';",
-        'model/m.ts': "const load = () => import('../later/l');",
+        'model/m.ts': "const load = () => import('../deferred/l');",
         'home/h.ts': '',
-        'later/l.ts': '',
+        'deferred/l.ts': '',
       },
       [
         'platform/a.ts → home/h.ts: runs up from platform to home',
-        'model/m.ts → later/l.ts: runs up from model to later',
+        'model/m.ts → deferred/l.ts: runs up from model to deferred',
       ],
     ],
     [
@@ -169,6 +199,36 @@ describe('import direction of src/', () => {
         'home/h.tsx → test-support/fake.ts: not product code on a floor',
         'home/h.tsx → ./gone: no such file',
         'extras/x.ts is on no floor',
+      ],
+    ],
+    [
+      'a value import of deferred code into the first load: named, mixed, re-exported, for its side effects',
+      {
+        'home/fit.ts': [
+          "import { a } from '../deferred/a';",
+          "import { type A, b } from '../deferred/b';",
+          "export * from '../deferred/b';",
+          "import '../deferred/c.css';",
+        ].join('\n'),
+        'home/types.ts': [
+          "import type { A } from '../deferred/a';",
+          'import {',
+          '  type B,',
+          '  type C,',
+          "} from '../deferred/b';",
+          "export type { D } from '../deferred/a';",
+          "type E = typeof import('../deferred/a');",
+          "const load = () => import('../deferred/b');",
+        ].join('\n'),
+        'deferred/a.ts': "import { b } from './b';",
+        'deferred/b.ts': '',
+        'deferred/c.css': '',
+      },
+      [
+        'home/fit.ts → deferred/a.ts: a value import of deferred code into the first load (import only types from deferred/, or fetch it as a lazy part)',
+        'home/fit.ts → deferred/b.ts: a value import of deferred code into the first load (import only types from deferred/, or fetch it as a lazy part)',
+        'home/fit.ts → deferred/b.ts: a value import of deferred code into the first load (import only types from deferred/, or fetch it as a lazy part)',
+        'home/fit.ts → deferred/c.css: a value import of deferred code into the first load (import only types from deferred/, or fetch it as a lazy part)',
       ],
     ],
   ])('names %s', (_, files, expected) => {

@@ -1,6 +1,6 @@
 import { hydrate } from 'preact';
 import { applyAppSettings, MyApp } from './app/my-app';
-import { serviceWorkerPart } from './parts/lazy-parts';
+import { serviceWorkerPart } from './lazy-parts';
 import { connectBackActions } from './platform/back-action';
 import { afterFirstLayout } from './shared/lazy-part';
 import './styles/theme.css';

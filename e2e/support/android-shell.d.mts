@@ -17,10 +17,12 @@ export interface Scenario {
   loadsFail: boolean;
   /** How many consent information requests fail first, as without a network. */
   consentFailures?: number;
-  /** How long each store write takes, in page time (none: it completes at once). */
+  /** How long each store write takes, in page time (none: it is answered on the next task). */
   writeMs?: number;
   /** Keys whose writes fail. */
   failingWrites?: string[];
+  /** The shell the app runs in (default: Android). */
+  platform?: 'android' | 'ios';
 }
 
 export interface NativeCall {
@@ -36,6 +38,8 @@ declare global {
     __native: {
       calls: NativeCall[];
       emit(plugin: string, event: string, data: unknown): void;
+      /** A press of the phone's back button, as the App plugin's callback takes it. */
+      pressBack(): void;
     };
   }
 }
@@ -46,8 +50,8 @@ export const NOT_REQUIRED: ConsentInfo;
 export const REQUIRED: ConsentInfo;
 
 /**
- * Starts every later document of `page` as Capacitor's Android shell does, in its order: the global
- * block and a native side that records every call and answers it at once as `scenario` says, the
- * shell's bridge script, the plugin headers.
+ * Starts every later document of `page` as Capacitor's Android shell does (or its iOS shell, by
+ * `scenario.platform`), in its order: the global block and a native side that records every call
+ * and answers it on a later task as `scenario` says, the shell's bridge script, the plugin headers.
  */
 export function installShell(page: Page, scenario: Scenario): Promise<void>;

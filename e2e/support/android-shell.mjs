@@ -1,6 +1,9 @@
 // The built app on its Android path: the shell's own bridge script with a recording stand-in for
 // the native side, injected at document start as the shell injects them. The native-bridge test
-// and the bench's phone path both start the app this way.
+// and the bench's phone path both start the app this way. `platform: 'ios'` starts it as the iOS
+// shell does instead: the same bridge script (the iOS package ships it byte for byte), the message
+// handler WebKit gives the page, answers through `Capacitor.fromNative`, and the plugin headers of
+// the Swift sides.
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -9,6 +12,10 @@ const packageDir = (name) => dirname(createRequire(import.meta.url).resolve(`${n
 
 const ANDROID = join(packageDir('@capacitor/android'), 'capacitor/src/main');
 const BRIDGE_JS = readFileSync(join(ANDROID, 'assets/native-bridge.js'), 'utf8');
+const IOS_BRIDGE_JS = readFileSync(
+  join(packageDir('@capacitor/ios'), 'Capacitor/Capacitor/assets/native-bridge.js'),
+  'utf8',
+);
 
 /** The methods a plugin's native class declares, with their return kind, as the shell exports them. */
 function methodsIn(dir) {
@@ -34,14 +41,17 @@ const BASE_METHODS = methodsIn(join(ANDROID, 'java/com/getcapacitor')).filter((m
   ),
 );
 
-const PLUGINS = [
+/** The plugins the shells register from node_modules, by their JavaScript name. */
+const PLUGIN_PACKAGES = [
   ['AdMob', '@capacitor-community/admob'],
   ['App', '@capacitor/app'],
   ['AppLauncher', '@capacitor/app-launcher'],
   ['Preferences', '@capacitor/preferences'],
   ['ScreenOrientation', '@capacitor/screen-orientation'],
   ['Share', '@capacitor/share'],
-].map(([name, pkg]) => ({
+];
+
+const PLUGINS = PLUGIN_PACKAGES.map(([name, pkg]) => ({
   name,
   methods: [...methodsIn(join(packageDir(pkg), 'android/src/main')), ...BASE_METHODS],
 }));
@@ -52,6 +62,39 @@ PLUGINS.push({
     ...methodsIn(new URL('../../android/app/src/main/java/app/morvane/widget', import.meta.url).pathname),
     ...BASE_METHODS,
   ],
+});
+
+/** The methods a plugin's Swift class lists in `pluginMethods`, with their return kind. */
+function swiftMethodsIn(dir) {
+  const methods = [];
+  const sources = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.swift'));
+  const listed = /CAPPluginMethod\(name: "(\w+)", returnType: CAPPluginReturn(\w+)\)/g;
+  for (const file of sources) {
+    for (const [, name, kind] of readFileSync(join(dir, file), 'utf8').matchAll(listed)) {
+      if (methods.some((m) => m.name === name)) continue;
+      methods.push(kind === 'None' ? { name } : { name, rtype: kind.toLowerCase() });
+    }
+  }
+  return methods;
+}
+
+// Every iOS plugin header starts with these, as JSExport.swift writes them.
+const IOS_BASE_METHODS = [
+  { name: 'addListener' },
+  { name: 'removeListener' },
+  { name: 'removeAllListeners', rtype: 'promise' },
+  { name: 'checkPermissions', rtype: 'promise' },
+  { name: 'requestPermissions', rtype: 'promise' },
+];
+
+const IOS_PLUGINS = PLUGIN_PACKAGES.map(([name, pkg]) => ({
+  name,
+  methods: [...IOS_BASE_METHODS, ...swiftMethodsIn(join(packageDir(pkg), 'ios'))],
+}));
+// The app's own plugin, as MainViewController registers it.
+IOS_PLUGINS.push({
+  name: 'HomeWidget',
+  methods: [...IOS_BASE_METHODS, ...swiftMethodsIn(new URL('../../ios/App/App', import.meta.url).pathname)],
 });
 
 /** Where the ad service wants no consent form. */
@@ -70,7 +113,10 @@ export const REQUIRED = {
   privacyOptionsRequirementStatus: 'REQUIRED',
 };
 
-/** The native side: records every call and answers as the plugins do, through the bridge's reply path. */
+/**
+ * The native side: records every call and answers as the plugins do, through the bridge's reply
+ * path, each answer on a later task.
+ */
 function installNativeSide(page, scenario) {
   return page.addInitScript(
     ({ scenario }) => {
@@ -80,10 +126,16 @@ function installNativeSide(page, scenario) {
       const store = new Map(Object.entries(scenario.stored));
       let consentFailures = scenario.consentFailures ?? 0;
 
-      const send = (result) =>
-        queueMicrotask(() => {
-          window.androidBridge.onmessage({ data: JSON.stringify(result) });
-        });
+      // The shell answers on a task of its own: the plugin's result is posted back to the page from
+      // the native main thread, never inside the call. A message port is such a task, and no test
+      // clock holds it back.
+      const ios = scenario.platform === 'ios';
+      const replies = new MessageChannel();
+      replies.port1.onmessage = ({ data }) => {
+        if (ios) window.Capacitor.fromNative(JSON.parse(data));
+        else window.androidBridge.onmessage({ data });
+      };
+      const send = (result) => replies.port2.postMessage(JSON.stringify(result));
       const resolveCall = (call, data = {}) =>
         send({
           callbackId: call.callbackId,
@@ -110,6 +162,17 @@ function installNativeSide(page, scenario) {
             data,
             save: true,
           });
+        }
+      };
+
+      // The App plugin's back callback: the event while the page listens for it, else the
+      // WebView's own back where it has somewhere to go, else nothing.
+      const pressBack = () => {
+        const canGoBack = (window.navigation?.currentEntry?.index ?? history.length - 1) > 0;
+        if (listeners.some((l) => l.plugin === 'App' && l.event === 'backButton')) {
+          emit('App', 'backButton', { canGoBack });
+        } else if (canGoBack) {
+          history.back();
         }
       };
 
@@ -158,23 +221,29 @@ function installNativeSide(page, scenario) {
         }
       };
 
-      // The global block, and the stand-in for what the shell installs as `androidBridge`.
+      const receive = (call) => {
+        // The iOS bridge script hands every console line to the native log as well.
+        if (!call.pluginId || call.pluginId === 'Console') return;
+        calls.push({
+          plugin: call.pluginId,
+          method: call.methodName,
+          options: call.options,
+          at: Date.now(),
+        });
+        answer(call);
+      };
+
+      // The global block, and the stand-in for what the shell installs as `androidBridge`, or for
+      // the message handler that the iOS shell adds to the web view.
       window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
       window.WEBVIEW_SERVER_URL = origin;
-      window.androidBridge = {
-        postMessage(json) {
-          const call = JSON.parse(json);
-          if (!call.pluginId) return;
-          calls.push({
-            plugin: call.pluginId,
-            method: call.methodName,
-            options: call.options,
-            at: Date.now(),
-          });
-          answer(call);
-        },
-      };
-      window.__native = { calls, emit };
+      if (ios) {
+        window.CapacitorNativeConfig = { cookiesEnabled: false, httpEnabled: false };
+        window.webkit = { messageHandlers: { bridge: { postMessage: (message) => receive(message) } } };
+      } else {
+        window.androidBridge = { postMessage: (json) => receive(JSON.parse(json)) };
+      }
+      window.__native = { calls, emit, pressBack };
     },
     { scenario },
   );
@@ -182,9 +251,13 @@ function installNativeSide(page, scenario) {
 
 /** In the shell's order: the global block and the native side, its bridge script, the plugin headers. */
 export async function installShell(page, scenario) {
+  const ios = scenario.platform === 'ios';
   await installNativeSide(page, scenario);
-  await page.addInitScript({ content: BRIDGE_JS });
-  await page.addInitScript((plugins) => {
-    window.Capacitor.PluginHeaders = plugins;
-  }, PLUGINS);
+  await page.addInitScript({ content: ios ? IOS_BRIDGE_JS : BRIDGE_JS });
+  await page.addInitScript(
+    (plugins) => {
+      window.Capacitor.PluginHeaders = plugins;
+    },
+    ios ? IOS_PLUGINS : PLUGINS,
+  );
 }

@@ -32,11 +32,56 @@ export async function goHome(page: Page, { afterBlank = false } = {}): Promise<v
   await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
 }
 
-/** Opens the app with `stored` in the store, as `goHome` does. */
-export async function openHome(page: Page, stored: Stored = {}, options: { afterBlank?: boolean } = {}) {
-  await seed(page, stored);
-  await goHome(page, options);
+declare global {
+  interface Window {
+    /** Every value the app wrote to the store, in order, as "key=value" (`recordWrites`). */
+    __writes?: string[];
+  }
 }
+
+export interface HomeOpening {
+  /** After another page, so that leaving the app has somewhere to go. */
+  afterBlank?: boolean;
+  /** Waits for the back hook too, there from the first layout on: a Back then asks the exit question. */
+  backHook?: boolean;
+  /** Records every value the app writes to the store from then on, for `storeWrites`. */
+  recordWrites?: boolean;
+}
+
+/** Opens the app with `stored` in the store, as `goHome` does. */
+export async function openHome(
+  page: Page,
+  stored: Stored = {},
+  { afterBlank = false, backHook = false, recordWrites = false }: HomeOpening = {},
+): Promise<void> {
+  await seed(page, stored);
+  // After the seeding, which is not one of the app's writes.
+  if (recordWrites)
+    await page.addInitScript(() => {
+      window.__writes = [];
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (this === localStorage && key.startsWith('CapacitorStorage.')) {
+          window.__writes!.push(`${key.slice('CapacitorStorage.'.length)}=${value}`);
+        }
+        return setItem.call(this, key, value);
+      };
+    });
+  await goHome(page, { afterBlank });
+  if (backHook) await backHookReady(page);
+}
+
+/** Waits until the back hook holds the app's history entry. */
+export async function backHookReady(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => history.state?.morvaneBackGuard === true)).toBe(true);
+}
+
+/** The values the app wrote under `key` since an `openHome` with `recordWrites`, in order. */
+export const storeWrites = (page: Page, key: string): Promise<number[]> =>
+  page.evaluate(
+    (k) => (window.__writes ?? []).filter((w) => w.startsWith(`${k}=`)).map((w) => Number(w.split('=')[1])),
+    key,
+  );
 
 /**
  * Opens the app with `stored` and its clock paused at `at`; nothing has run yet, so the layout

@@ -8,8 +8,8 @@ import {
   type InterstitialAd,
 } from '../platform/ads-bridge';
 import { onAppResume, type ResumeSource } from '../platform/app-resume';
+import { Backoff } from '../shared/backoff';
 import { AD_RETRY_FIRST_MS, AD_RETRY_MAX_MS } from '../shared/config';
-import { Backoff } from '../shared/once';
 import { getAdsBridge } from './deferred-ads-bridge';
 
 /** Without a network the ads' steps are retried a second later, then twice as late each time. */

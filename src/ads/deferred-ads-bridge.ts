@@ -1,5 +1,5 @@
 import { Component, type ComponentChild, h } from 'preact';
-import { phoneAdsPart } from '../parts/lazy-parts';
+import { phoneAdsPart } from '../lazy-parts';
 import {
   type AdsBridge,
   type BannerOptions,

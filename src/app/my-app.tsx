@@ -2,17 +2,17 @@ import { Component } from 'preact';
 import { MyHomePage } from '../home/my-home-page';
 import { BackLayer, backDispatcher } from '../platform/back-action';
 import { APP_TITLE } from '../shared/config';
-import { PageNavigator, PageStack } from '../widgets/page-route';
+import { PageNavigator, PageStack } from '../ui/page-route';
 
 /** While a page is pushed over the home screen, a back action pops it. */
-const settingsPageBack = backDispatcher.registerAt(BackLayer.settingsPage);
+const pushedPageBack = backDispatcher.registerAt(BackLayer.pushedPage);
 
 /**
  * The application root: dark theme, English (United States), and the page stack with the home
  * screen as its bottom page.
  */
 export class MyApp extends Component {
-  readonly #navigator = new PageNavigator({ registerBack: settingsPageBack });
+  readonly #navigator = new PageNavigator({ registerBack: pushedPageBack });
 
   override render() {
     return (

@@ -8,7 +8,7 @@ describe('askToExit', () => {
     const arrived = new Promise<void>((resolve) => {
       arrive = resolve;
     });
-    vi.doMock('../later/exit-question/exit-dialog', async () => {
+    vi.doMock('../deferred/exit-question/exit-dialog', async () => {
       await arrived;
       return { showExitDialog: () => new Promise((resolve) => shown.push(resolve)) };
     });
@@ -24,13 +24,13 @@ describe('askToExit', () => {
       void askToExit();
       expect(shown).toHaveLength(2);
     } finally {
-      vi.doUnmock('../later/exit-question/exit-dialog');
+      vi.doUnmock('../deferred/exit-question/exit-dialog');
     }
   });
 
   it('answers yes when the code cannot be fetched, and fetches again at the next ask', async () => {
     vi.resetModules();
-    vi.doMock('../later/exit-question/exit-dialog', () => {
+    vi.doMock('../deferred/exit-question/exit-dialog', () => {
       throw new Error('offline');
     });
     try {
@@ -38,7 +38,7 @@ describe('askToExit', () => {
       await expect(askToExit()).resolves.toBe(true);
       await expect(askToExit()).resolves.toBe(true);
     } finally {
-      vi.doUnmock('../later/exit-question/exit-dialog');
+      vi.doUnmock('../deferred/exit-question/exit-dialog');
     }
   });
 });

@@ -1,5 +1,5 @@
 import { Component, type ComponentChildren } from 'preact';
-import { exitDialogPart } from '../parts/lazy-parts';
+import { exitDialogPart } from '../lazy-parts';
 import { BackLayer, backDispatcher } from '../platform/back-action';
 
 interface BackHookProps {

@@ -1,7 +1,7 @@
 import { Component, type ComponentChild } from 'preact';
 import { CLOCK_FORMATS, type CountdownClockFormat, type TextClockFormat } from '../model/clock-formats';
 import { type LifeCalc, wholeSeconds } from '../model/life-calc';
-import { SlideCountdown } from '../widgets/slide-countdown';
+import { SlideCountdown } from '../ui/slide-countdown';
 
 /** A periodic refresh timer that can be cancelled any number of times. */
 export interface RefreshTimer {
@@ -32,6 +32,9 @@ export class ClockArea {
   #madeFormat: TextClockFormat | undefined;
   readonly #textClockView = <TextClock area={this} />;
 
+  /** Whether the last layout run showed a countdown format. */
+  #countdownShown = false;
+
   readonly #owner: ClockOwner;
   readonly #calc: LifeCalc;
 
@@ -42,17 +45,27 @@ export class ClockArea {
 
   /** The view of the current format, its timer restarted for it. */
   getView(): ComponentChild {
+    const format = CLOCK_FORMATS[this.#calc.clockType];
+    // Nothing recomputes while a countdown shows: the time left is as old as its last completion.
+    if ('text' in format && this.#countdownShown && this.#calc.remaining !== undefined) {
+      try {
+        this.#calc.refreshCalc();
+      } catch {
+        // No end instant any more: the time left is cleared, and the clock area empty below.
+      }
+    }
     // No end instant (a date the calendar cannot hold): an empty clock area, and nothing to refresh.
     if (this.#calc.remaining === undefined) {
       this.pauseTime();
       return null;
     }
-    const format = CLOCK_FORMATS[this.#calc.clockType];
     if ('text' in format) {
+      this.#countdownShown = false;
       this.#restartTime(format.refreshMs);
       return this.#textClock(format);
     }
     this.pauseTime();
+    this.#countdownShown = true;
     return this.#countdown(format);
   }
 

@@ -3,8 +3,8 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { ClockType } from '../model/life-calc';
 import { HomeHarness } from '../test-support/home-harness';
 import { advance } from '../test-support/time';
-import { PageNavigator } from '../widgets/page-route';
-import { formatHHMMSS } from '../widgets/slide-countdown';
+import { PageNavigator } from '../ui/page-route';
+import { formatHHMMSS } from '../ui/slide-countdown';
 
 vi.mock('../platform/orientation', () => ({ lockPortrait: vi.fn(), allowAllOrientations: vi.fn() }));
 

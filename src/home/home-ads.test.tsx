@@ -1,7 +1,8 @@
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VISIBILITY_BATCH_MS } from '../later/widgets/visibility-detector';
-import { sideMenuPart } from '../parts/lazy-parts';
+import { actionLabels } from '../deferred/side-menu/action-rows';
+import { VISIBILITY_BATCH_MS } from '../deferred/ui/visibility-detector';
+import { sideMenuPart } from '../lazy-parts';
 import { RELEASE_AD_IDS } from '../shared/config';
 import { FakeAdsBridge } from '../test-support/fake-ads-bridge';
 import { FakeIntersectionObserver } from '../test-support/fake-intersection-observer';
@@ -9,8 +10,8 @@ import { HomeHarness } from '../test-support/home-harness';
 import { ScriptedRandom } from '../test-support/scripted-random';
 import { advance } from '../test-support/time';
 import { freshVisibilityReports } from '../test-support/visibility-reports';
-import { DRAWER_SLIDE_MS } from '../widgets/drawer';
-import { PageNavigator } from '../widgets/page-route';
+import { DRAWER_SLIDE_MS } from '../ui/drawer';
+import { PageNavigator } from '../ui/page-route';
 import { _MyHomePageState } from './my-home-page';
 
 vi.mock('../platform/orientation', () => ({
@@ -284,19 +285,15 @@ describe('the chance after a return from settings', () => {
 describe('privacy options in the side menu', () => {
   const rows = () => [...host.querySelectorAll('.side-menu button')].map((b) => b.textContent);
 
-  it.each([
-    { required: true, after: ['More app', 'Privacy options', 'Close'] },
-    { required: false, after: ['More app', 'Close'] },
-  ])(
-    'privacy options required $required: the rows after "More app" are $after',
-    async ({ required, after }) => {
-      bridge.consent = { canRequestAds: true, privacyOptionsRequired: required };
-      mount({ type: '3' });
-      await advance(150);
-      await openMenu();
-      expect(rows().slice(rows().indexOf('More app'))).toEqual(after);
-    },
-  );
+  it.each([true, false])('privacy options required %s: the row is there only then', async (required) => {
+    bridge.consent = { canRequestAds: true, privacyOptionsRequired: required };
+    mount({ type: '3' });
+    await advance(150);
+    await openMenu();
+    const actions = [...host.querySelectorAll('.side-menu button:not([role="radio"])')];
+    expect(actions.map((b) => b.textContent)).toEqual(actionLabels({ optional: required }));
+    expect(rows().includes('Privacy options')).toBe(required);
+  });
 
   it('appears when the consent answer comes after the menu was built, and reopens the consent choices', async () => {
     let answer: (state: { canRequestAds: boolean; privacyOptionsRequired: boolean }) => void = () => {};

@@ -1,6 +1,6 @@
 import { Component, type ComponentChild, type Ref, type VNode } from 'preact';
 import { BackLayer, backDispatcher } from '../platform/back-action';
-import { Drawer } from '../widgets/drawer';
+import { Drawer } from '../ui/drawer';
 import { fitClock } from './clock-fit';
 
 /** `over`: laid over the home layout that is being built hidden beneath it. */

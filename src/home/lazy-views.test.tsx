@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClockType } from '../model/life-calc';
+import { idleActionHandlers } from '../test-support/action-handlers';
 import { domHost } from '../test-support/dom-host';
 import { FakeBackend } from '../test-support/fake-backend';
 import { useStoreMedium } from '../test-support/store-medium';
@@ -11,7 +12,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  vi.doUnmock('../later/settings/page-setting');
+  vi.doUnmock('../deferred/settings/page-setting');
   useStoreMedium();
 });
 
@@ -34,14 +35,14 @@ describe('LazyPageSetting', () => {
 
   it('renders the page at once when it was fetched ahead', async () => {
     const { LazyPageSetting } = await import('./lazy-views');
-    const { pageSettingPart } = await import('../parts/lazy-parts');
+    const { pageSettingPart } = await import('../lazy-parts');
     await pageSettingPart.load();
     render(<LazyPageSetting {...values} />, host);
     expect(host.querySelector('[aria-label="Age"]')?.getAttribute('aria-valuenow')).toBe('90');
   });
 
   it('says so when the code cannot be fetched, keeps the way back, and tries again next time', async () => {
-    vi.doMock('../later/settings/page-setting', () => {
+    vi.doMock('../deferred/settings/page-setting', () => {
       throw new Error('offline');
     });
     const { LazyPageSetting } = await import('./lazy-views');
@@ -53,7 +54,7 @@ describe('LazyPageSetting', () => {
     );
     expect(host.querySelector('button[aria-label="Back"]')).not.toBeNull();
 
-    vi.doUnmock('../later/settings/page-setting');
+    vi.doUnmock('../deferred/settings/page-setting');
     render(null, host);
     render(<LazyPageSetting {...values} />, host);
     await vi.waitFor(() =>
@@ -67,10 +68,7 @@ describe('LazySideMenu', () => {
   const menu = {
     clockType: ClockType.type2,
     onClockType: async () => {},
-    onShare: async () => {},
-    onReview: () => {},
-    onMoreApp: () => {},
-    onClose: () => {},
+    ...idleActionHandlers(),
   };
   const props = { detectorKey: {}, onVisibilityChanged: () => {}, menu };
 
@@ -78,7 +76,7 @@ describe('LazySideMenu', () => {
     // A fresh module: as if the code had never been fetched.
     vi.resetModules();
     const { LazySideMenu } = await import('./lazy-views');
-    const { sideMenuPart } = await import('../parts/lazy-parts');
+    const { sideMenuPart } = await import('../lazy-parts');
     render(<LazySideMenu {...props} />, host);
     const nav = host.querySelector('nav[aria-label="Side menu"]');
     expect(nav?.getAttribute('aria-busy')).toBe('true');
@@ -92,7 +90,7 @@ describe('LazySideMenu', () => {
 
   it('renders the rows in the same pass once the code is here', async () => {
     const { LazySideMenu } = await import('./lazy-views');
-    const { sideMenuPart } = await import('../parts/lazy-parts');
+    const { sideMenuPart } = await import('../lazy-parts');
     await sideMenuPart.load();
     render(<LazySideMenu {...props} menu={{ ...menu, clockType: ClockType.type0 }} />, host);
     expect(host.querySelector('[role="radio"][aria-checked="true"]')?.textContent).toBe('Y / D / H / M');

@@ -1,9 +1,9 @@
 import type { ComponentType } from 'preact';
-import type { PageSettingOpening } from '../later/settings/page-setting';
-import type { SideMenuSlotProps } from '../later/side-menu/side-menu-slot';
-import { pageSettingPart, sideMenuPart } from '../parts/lazy-parts';
+import type { PageSettingOpening } from '../deferred/settings/page-setting';
+import type { SideMenuSlotProps } from '../deferred/side-menu/side-menu-slot';
+import { pageSettingPart, sideMenuPart } from '../lazy-parts';
 import { type LazyPart, lazyComponent } from '../shared/lazy-part';
-import { PageScreen } from '../widgets/page-screen';
+import { PageScreen } from '../ui/page-screen';
 
 export interface LazyPageOptions {
   title: string;
@@ -17,7 +17,7 @@ export interface LazyPageOptions {
  * A pushed page whose code is a lazy part, rendered as soon as that code is here: at once when it
  * was fetched ahead, otherwise a moment later, with the top bar and its back control shown meanwhile.
  */
-export function lazyPage<P extends object, M>(
+function lazyPage<P extends object, M>(
   part: LazyPart<M>,
   pick: (m: M) => ComponentType<P>,
   { title, screenClass, failedText }: LazyPageOptions,
@@ -33,15 +33,14 @@ export function lazyPage<P extends object, M>(
   ));
 }
 
-export const LazyPageSetting = lazyPage<PageSettingOpening, typeof import('../later/settings/page-setting')>(
-  pageSettingPart,
-  (m) => m.PageSetting,
-  {
-    title: 'Setting',
-    screenClass: 'setting-screen',
-    failedText: 'The settings could not be loaded. Go back and try again.',
-  },
-);
+export const LazyPageSetting = lazyPage<
+  PageSettingOpening,
+  typeof import('../deferred/settings/page-setting')
+>(pageSettingPart, (m) => m.PageSetting, {
+  title: 'Setting',
+  screenClass: 'setting-screen',
+  failedText: 'The settings could not be loaded. Go back and try again.',
+});
 
 /**
  * The side menu and its detector, at once when their code is here, otherwise once it has arrived;
@@ -49,7 +48,7 @@ export const LazyPageSetting = lazyPage<PageSettingOpening, typeof import('../la
  */
 export const LazySideMenu = lazyComponent<
   SideMenuSlotProps,
-  typeof import('../later/side-menu/side-menu-slot')
+  typeof import('../deferred/side-menu/side-menu-slot')
 >(
   sideMenuPart,
   (m) => m.SideMenuSlot,

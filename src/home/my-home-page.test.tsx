@@ -8,7 +8,7 @@ import { FakeBackend } from '../test-support/fake-backend';
 import { HomeHarness, type HomeServices } from '../test-support/home-harness';
 import { useStoreMedium } from '../test-support/store-medium';
 import { advance } from '../test-support/time';
-import { PageNavigator } from '../widgets/page-route';
+import { PageNavigator } from '../ui/page-route';
 import { TextClock } from './clock-views';
 import { HomeLayout } from './home-layout';
 import { LayoutGate } from './layout-gate';
@@ -100,6 +100,24 @@ describe('start-up and the layout gate', () => {
     expect(state.timer).toBeDefined();
     expect(banner).toHaveBeenCalled();
     expect(backDispatcher.top()?.layer).toBe(BackLayer.homeHook);
+  });
+
+  it('builds the hidden layout once the store has answered, so that it holds up no late answer', async () => {
+    // A phone's store answers over the bridge, on tasks of its own; the first layout waits for the
+    // gate of the rebuild that answer brings, which would queue behind the hidden layout's build.
+    const backend = new FakeBackend({ year: '1985', type: '1' });
+    let answer = () => {};
+    backend.answer = new Promise((resolve) => {
+      answer = resolve;
+    });
+    home.mount(backend);
+    await advance(40);
+    expect(host.querySelector('.screen-hidden')).toBeNull();
+    answer();
+    await advance(10);
+    expect(host.querySelector('.screen-hidden .date-range')?.textContent).toBe('1985/2/2 ~ 2085/2/2');
+    await advance(100);
+    expect(text()).toContain('1985/2/2 ~ 2085/2/2');
   });
 
   it('holds the banner ahead where it is page content alone; the gate keeps that very node', async () => {
@@ -402,6 +420,22 @@ describe('countdown formats', () => {
     // 21:00:00 start: 3 h left in the day, 2.3 s gone.
     expect(countdownName()).toBe('02:59:57');
   });
+
+  it.each([
+    [ClockType.type1, 20_000, '23054 Days\n02 Hours\n59 Minutes\n39 Seconds\n'],
+    [ClockType.type0, 65_000, '63 Years\n59 Days\n02 Hours\n58 Minutes\n'],
+  ])(
+    'type%i after %i ms of a countdown: its first text is the time left at the switch',
+    async (type, after, shown) => {
+      const state = mount({ type: '3' });
+      await advance(150);
+      await advance(after);
+      state._changeClockType(type);
+      // The rebuild, before any timer could run.
+      await vi.advanceTimersByTimeAsync(0);
+      expect(clockText()).toBe(shown);
+    },
+  );
 
   it('an end date in the past shows the wrapped groups and never changes', async () => {
     vi.setSystemTime(new Date(2100, 0, 1, 5, 3, 7, 0));

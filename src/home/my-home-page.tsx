@@ -1,10 +1,11 @@
 import { mdiCog, mdiMenu } from '@mdi/js';
 import { Component, type ComponentChild } from 'preact';
 import { AdMobManager } from '../ads/admob-manager';
-import type { SideMenuProps } from '../later/side-menu/side-menu';
-import type { VisibilityInfo } from '../later/widgets/visibility-detector';
+import type { SideMenuProps } from '../deferred/side-menu/side-menu';
+import type { VisibilityInfo } from '../deferred/ui/visibility-detector';
 import { type ClockType, LifeCalc } from '../model/life-calc';
 import type { AdsBridge } from '../platform/ads-bridge';
+import { storeLinks } from '../platform/app-store-links';
 import { backDispatcher } from '../platform/back-action';
 import { canOpenUrl, openUrl } from '../platform/links';
 import { allowAllOrientations, lockPortrait } from '../platform/orientation';
@@ -13,13 +14,12 @@ import { watchOtherTabs } from '../platform/preferences';
 import { MathRandom, type RandomSource } from '../platform/random';
 import { screenWidth } from '../platform/screen';
 import { share } from '../platform/share';
-import { storeLinks } from '../platform/store';
 import { SETTINGS_RETURN_AD_PERCENT, SHARE_TEXT, SHARE_TITLE, WIDTH_STREAM_MS } from '../shared/config';
 import { prefetchLazyParts } from '../shared/lazy-part';
 import { oncePerTask, StateHost } from '../shared/state-host';
-import { AppBar } from '../widgets/app-bar';
-import { IconButton } from '../widgets/icon';
-import { PageNavigator } from '../widgets/page-route';
+import { AppBar } from '../ui/app-bar';
+import { IconButton } from '../ui/icon';
+import { PageNavigator } from '../ui/page-route';
 import { askToExit, BackHook } from './back-hook';
 import { ClockArea, type RefreshTimer } from './clock-views';
 import {
@@ -70,6 +70,9 @@ export class _MyHomePageState extends StateHost {
   readonly #navigator: PageNavigator;
   readonly #clock: ClockArea;
   #relayout: () => void = () => {};
+  /** Settles once the first load of the stored values has ended, in whichever way. */
+  readonly firstLoadEnded: Promise<void>;
+  #endFirstLoad: () => void = () => {};
 
   constructor(
     readonly title: string,
@@ -84,6 +87,9 @@ export class _MyHomePageState extends StateHost {
     this.#widthStream = options.widthStream ?? (() => periodicStream(WIDTH_STREAM_MS, screenWidth));
     this.#navigator = options.navigator ?? new PageNavigator();
     this.#clock = new ClockArea(this);
+    this.firstLoadEnded = new Promise((resolve) => {
+      this.#endFirstLoad = resolve;
+    });
   }
 
   /** The view calls back through these to rebuild the screen, or to run only its layout. */
@@ -114,6 +120,7 @@ export class _MyHomePageState extends StateHost {
     } finally {
       // Also when the values loaded lead to no end instant: the clock must not go on with others.
       this.setState();
+      this.#endFirstLoad();
     }
   }
 
@@ -328,7 +335,7 @@ export class _MyHomePageState extends StateHost {
   /**
    * From now until the first gate opens, the layout runs also build the home layout, hidden under
    * the placeholder, so that the gate's opening has little left to do but show it. Called a task
-   * after the first render, which it would otherwise lengthen.
+   * after the first render, which it would otherwise lengthen, once the store has answered.
    */
   prerender(): void {
     if (this.#prerendering) return;
@@ -414,9 +421,14 @@ export class MyHomePage extends Component<MyHomePageProps> {
   };
 
   override componentDidMount(): void {
-    setTimeout(() => {
-      if (this.#mounted) this.homeState.prerender();
-    }, 0);
+    // A task after the first render, and after the store's first answer: on a phone that answer
+    // comes over the bridge on tasks of its own, which the hidden layout's build would hold up,
+    // and with them the rebuild whose gate the first home layout waits on.
+    void this.homeState.firstLoadEnded.then(() =>
+      setTimeout(() => {
+        if (this.#mounted) this.homeState.prerender();
+      }, 0),
+    );
   }
 
   override componentWillUnmount(): void {

@@ -1,14 +1,14 @@
 import { render, type VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PageSettingValues } from '../later/settings/page-setting';
+import type { PageSettingValues } from '../deferred/settings/page-setting';
+import { pageSettingPart } from '../lazy-parts';
 import { ClockType, LifeCalc } from '../model/life-calc';
-import { pageSettingPart } from '../parts/lazy-parts';
 import { FakeAdsBridge } from '../test-support/fake-ads-bridge';
 import { settle } from '../test-support/fake-backend';
 import { FakeIntersectionObserver } from '../test-support/fake-intersection-observer';
 import { HomeHarness } from '../test-support/home-harness';
 import { advance } from '../test-support/time';
-import { PAGE_SLIDE_MS, PageNavigator, PageStack } from '../widgets/page-route';
+import { PAGE_SLIDE_MS, PageNavigator, PageStack } from '../ui/page-route';
 import { MyHomePage } from './my-home-page';
 
 vi.mock('../platform/orientation', () => ({

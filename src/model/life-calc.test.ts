@@ -3,7 +3,7 @@ import { parseStoredInt } from '../platform/preferences';
 import { FakeBackend, settle } from '../test-support/fake-backend';
 import { useStoreMedium } from '../test-support/store-medium';
 import { fakeTime } from '../test-support/time';
-import type { ClockText } from './clock-formats';
+import { CLOCK_FORMATS, type ClockText } from './clock-formats';
 import { ClockType, LifeCalc } from './life-calc';
 
 const US = 1_000_000;
@@ -59,6 +59,19 @@ describe('texts of the remaining time', () => {
         getYYDD: '364 Days',
       },
       durationS: -(2 * 3600 + 3 * 60 + 4),
+    },
+    {
+      // Hours and minutes truncate to -0 here, as do the seconds, days and years below one second.
+      name: 'minus 5 s',
+      R: -dhms(0, 0, 0, 5),
+      texts: {
+        getYYDDHHMMSS: '0 Years\n00 Days\n00 Hours\n00 Minutes\n-5 Seconds\n',
+        getYYDDHHMM: '0 Years\n00 Days\n00 Hours\n00 Minutes\n',
+        getDDHHMMSS: '00 Days\n00 Hours\n00 Minutes\n-5 Seconds\n',
+        getDD: '',
+        getYYDD: '0 Days',
+      },
+      durationS: -5,
     },
     ...[999_999, -999_999, 0, 1].map((R) => ({
       name: `below one second (${R} µs)`,
@@ -144,18 +157,22 @@ describe('texts of the remaining time', () => {
 });
 
 describe('ClockType numbers and names', () => {
-  it('maps numbers 0–4 both ways and leaves the format alone for anything else', () => {
+  const NUMBERS = Object.keys(CLOCK_FORMATS).map(Number);
+
+  it("maps every format's number both ways and leaves the format alone for anything else", () => {
+    // Numbered from 0 without a gap, so that the first number past the end is no format's.
+    expect(NUMBERS).toEqual(NUMBERS.map((_, i) => i));
     const calc = new LifeCalc();
-    for (const n of [0, 1, 2, 3, 4]) {
+    for (const n of NUMBERS) {
       calc.changeNumToType(n);
       expect(calc.clockType).toBe(n);
       expect(calc.changeTypeToNum(calc.clockType)).toBe(n);
       // A member's text form, "ClockType.type0", is the enumeration's name and the member's.
       expect(`ClockType.${ClockType[calc.clockType]}`).toBe(`ClockType.type${n}`);
     }
-    for (const n of [5, 7, -1, 2.5, Number.NaN]) {
+    for (const n of [NUMBERS.length, NUMBERS.length + 2, -1, 2.5, Number.NaN]) {
       calc.changeNumToType(n);
-      expect(calc.clockType).toBe(ClockType.type4);
+      expect(calc.clockType).toBe(NUMBERS.at(-1));
     }
     expect(calc.changeTypeToNum(9 as ClockType)).toBe(0);
   });
@@ -253,8 +270,8 @@ describe('loading and storing', () => {
     expect(fields(calc)).toEqual([1985, 11, 30, 80, ClockType.type4]);
   });
 
-  it('a stored type outside 0–4 keeps the format the object had', async () => {
-    use({ type: '7' });
+  it("a stored type that is no format's number keeps the format the object had", async () => {
+    use({ type: String(Object.keys(CLOCK_FORMATS).length + 2) });
     const calc = new LifeCalc();
     await calc.loadData();
     expect(calc.clockType).toBe(ClockType.type1);
@@ -335,19 +352,38 @@ describe('loading and storing', () => {
     expect(parseStoredInt('age', '+7')).toBe(7);
   });
 
-  it('a handle that cannot be obtained changes nothing, and the next operation tries again', async () => {
-    use({ year: '1980' });
-    backend.failGet = new Error('no storage');
-    const calc = new LifeCalc();
-    await expect(calc.setAge(70)).rejects.toThrow('no storage');
-    await expect(calc.loadData()).rejects.toThrow('no storage');
-    expect(calc.prefs).toBeUndefined();
-    expect(fields(calc)).toEqual([1990, 2, 2, 100, ClockType.type1]);
-    expect(backend.writes).toEqual([]);
+  it('a medium that cannot be opened: an empty store for this run, whose changes every calculator sees and none is written', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      use({ year: '1980', type: '3' });
+      backend.failGet = new Error('no storage');
+      const calc = new LifeCalc();
+      await calc.init();
+      expect(fields(calc)).toEqual([1990, 2, 2, 100, ClockType.type0]);
 
-    backend.failGet = undefined;
-    await calc.loadData();
-    expect(calc.year).toBe(1980);
+      const write = calc.setAge(70);
+      // Recorded inside the call, as over a medium that opened.
+      expect(calc.age).toBe(70);
+      await expect(write).rejects.toThrow('The store could not be opened');
+      await expect(calc.setClockType(ClockType.type2)).rejects.toThrow('could not be opened');
+      expect(calc.prefs?.unsaved(['age', 'type'])).toBe(true);
+
+      // The home screen's reload sees the run's changes.
+      const home = new LifeCalc();
+      await home.init();
+      expect(fields(home)).toEqual([1990, 2, 2, 70, ClockType.type2]);
+
+      // The medium is neither written nor read again, nor tried later, also once it would work.
+      backend.failGet = undefined;
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+      await new LifeCalc().init();
+      expect(backend.gets).toBe(5);
+      expect(backend.writes).toEqual([]);
+      expect(backend.snapshot()).toEqual({ year: '1980', type: '3' });
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a setter before the handle arrives assigns only once it is at hand', async () => {

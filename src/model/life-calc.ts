@@ -37,13 +37,13 @@ export interface Decomposition {
   C: number;
 }
 
-// `+ 0` turns a truncated -0 into 0, so that no text ever reads "-0".
-const div = (a: number, b: number): number => Math.trunc(a / b) + 0;
+// A quotient that truncates to -0 needs no care: String(-0) is "0".
+const div = (a: number, b: number): number => Math.trunc(a / b);
 
 /** The whole seconds of a signed count of microseconds, on which every text depends alone. */
 export const wholeSeconds = (micros: number): number => div(micros, MICROS_PER_SECOND);
 
-export function decompose(remainingMicros: number): Decomposition {
+function decompose(remainingMicros: number): Decomposition {
   const S = wholeSeconds(remainingMicros);
   const D = div(S, SECONDS_PER_DAY);
   const Y = div(D, DAYS_PER_YEAR);
@@ -248,11 +248,13 @@ export class LifeCalc {
   #refuseEndless(held: Record<DateKey, number>): never {
     const loaded = this.#dateFields();
     Object.assign(this, held);
-    const key =
-      DATE_KEYS.find((k) => {
-        this[k] = loaded[k];
-        return this.#endMicros() === undefined;
-      }) ?? 'year';
+    // The loaded numbers again, one key at a time in the order they were read, up to the one that
+    // takes the end away; all of them together do, so the loop stops at one.
+    let key: DateKey = DATE_KEYS[0];
+    for (key of DATE_KEYS) {
+      this[key] = loaded[key];
+      if (this.#endMicros() === undefined) break;
+    }
     this[key] = held[key];
     throw new StoredValueError(
       `Stored value under "${key}" gives an end date that cannot be represented: ${loaded[key]}`,

@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NativeAdsBridge } from '../later/platform/native-ads-bridge';
+import { NativeAdsBridge } from '../deferred/platform/native-ads-bridge';
 import { RELEASE_AD_IDS, SAMPLE_AD_IDS } from '../shared/config';
 import { type AdEventArgs, type AdEventKind, BANNER, NoAdsBridge } from './ads-bridge';
 

@@ -90,7 +90,7 @@ export interface AdsBridge {
 }
 
 /** The text in the banner slot where there are no ads. */
-export function unsupportedText(platform: string): string {
+function unsupportedText(platform: string): string {
   return `${platform} is not yet supported by the plugin`;
 }
 

@@ -42,10 +42,18 @@ interface Entry {
   state: unknown;
 }
 
+/** Chromium's cap on a tab's history: past it, the oldest entry drops off. */
+const HISTORY_CAP = 50;
+
 /**
  * A browser window with a session history. Entries of the document `app` are ours: moving
  * between them fires popstate; moving to any other document unloads the app. As in Chromium, a
  * traversal is queued and counted from where the traversals still queued are going.
+ *
+ * Chromium's guard against history trapping, as far as it bites here: a push that no user
+ * activation allows marks every entry of the app skippable, and the browser's own Back (`uiBack`)
+ * then steps over them all; an activation clears the marks and allows pushes until the next step
+ * of the browser's own Back or Forward. Script traversals neither skip nor reset anything.
  */
 class FakeWindow {
   entries: Entry[];
@@ -53,18 +61,32 @@ class FakeWindow {
   closeCalls = 0;
   /** How long each traversal takes; the next queued one starts after it (Chromium: about a frame). */
   traversalMs = 0;
-  #listeners: Array<(event: PopStateEvent) => void> = [];
+  /** How many of the next `history.go` calls the browser drops. */
+  dropGoes = 0;
+  /** Every traversal that the page asked for, by its delta. */
+  readonly goes: number[] = [];
+  #listeners = new Map<string, Array<(event: never) => void>>();
+  #navigateListeners: Array<(event: Partial<NavigateEvent>) => void> = [];
   #queued: number[] = [];
   #lastLanding = 0;
+  /** Pushes are allowed: no step of the browser's own Back since the last activation. */
+  #allowed = false;
+  #skippable = false;
 
   constructor(
     entries: Entry[] = [
       { doc: 'previous page', state: null },
       { doc: 'app', state: null },
     ],
+    index = entries.length - 1,
   ) {
     this.entries = entries;
-    this.index = entries.length - 1;
+    this.index = index;
+  }
+
+  /** The page loaded again where it stands: same entries, a new document with no activation. */
+  reload(): FakeWindow {
+    return new FakeWindow(this.entries, this.index);
   }
 
   get current(): Entry {
@@ -75,27 +97,32 @@ class FakeWindow {
     return this.current.doc !== 'app';
   }
 
+  readonly navigation = {
+    addEventListener: (type: string, fn: (event: Partial<NavigateEvent>) => void) => {
+      if (type === 'navigate') this.#navigateListeners.push(fn);
+    },
+  };
+
   readonly history = {
     pushState: (state: unknown) => {
       if (this.unloaded) throw new Error('the app is gone, yet it changed the history');
+      if (!this.#allowed) this.#skippable = true;
       this.entries.splice(this.index + 1);
       this.entries.push({ doc: 'app', state });
       this.index += 1;
+      if (this.entries.length > HISTORY_CAP) {
+        this.entries.shift();
+        this.index -= 1;
+        this.#queued = this.#queued.map((i) => i - 1);
+      }
     },
     go: (delta: number) => {
-      const target = (this.#queued.at(-1) ?? this.index) + delta;
-      if (delta === 0 || target < 0 || target >= this.entries.length) return;
-      this.#queued.push(target);
-      const landing = Math.max(Date.now(), this.#lastLanding) + this.traversalMs;
-      this.#lastLanding = landing;
-      setTimeout(() => {
-        this.#queued.shift();
-        if (this.unloaded) return;
-        this.index = target;
-        if (this.unloaded) return;
-        const event = { state: this.current.state } as PopStateEvent;
-        for (const fn of this.#listeners) fn(event);
-      }, landing - Date.now());
+      this.goes.push(delta);
+      if (this.dropGoes > 0) {
+        this.dropGoes -= 1;
+        return;
+      }
+      this.#traverse(delta, false);
     },
     replaceState: (state: unknown) => {
       this.entries[this.index] = { doc: 'app', state };
@@ -108,8 +135,48 @@ class FakeWindow {
     state: { get: () => this.current.state },
   });
 
-  addEventListener(type: string, fn: (event: PopStateEvent) => void): void {
-    if (type === 'popstate') this.#listeners.push(fn);
+  #traverse(delta: number, userInitiated: boolean): void {
+    const from = this.#queued.at(-1) ?? this.index;
+    let target = from + delta;
+    // The browser's own Back steps over skippable entries.
+    while (userInitiated && this.#skippable && target >= 0 && this.entries[target]?.doc === 'app')
+      target -= 1;
+    if (delta === 0 || target < 0 || target >= this.entries.length) return;
+    this.#queued.push(target);
+    const landing = Math.max(Date.now(), this.#lastLanding) + this.traversalMs;
+    this.#lastLanding = landing;
+    setTimeout(() => {
+      this.#queued.shift();
+      if (this.unloaded) return;
+      this.index = target;
+      if (this.unloaded) {
+        this.#fire('pagehide', {});
+        return;
+      }
+      for (const fn of this.#navigateListeners) fn({ navigationType: 'traverse', userInitiated });
+      if (userInitiated) this.#allowed = false;
+      this.#fire('popstate', { state: this.current.state });
+    }, landing - Date.now());
+  }
+
+  /** An event that reaches the page and is no activation to the browser. */
+  fire(type: string, event: object): void {
+    this.#fire(type, event);
+  }
+
+  #fire(type: string, event: object): void {
+    for (const fn of this.#listeners.get(type) ?? []) fn({ type, ...event } as never);
+  }
+
+  addEventListener(type: string, fn: (event: never) => void): void {
+    this.#listeners.set(type, [...(this.#listeners.get(type) ?? []), fn]);
+  }
+
+  removeEventListener(type: string, fn: (event: never) => void): void {
+    this.#listeners.set(
+      type,
+      (this.#listeners.get(type) ?? []).filter((l) => l !== fn),
+    );
   }
 
   close(): void {
@@ -120,6 +187,32 @@ class FakeWindow {
   async userBack(times = 1): Promise<void> {
     for (let i = 0; i < times; i++) this.history.back();
     await traversals();
+  }
+
+  /** A tap, a key or a press of a mouse button: a user activation. */
+  activate(type = 'pointerup', init: object = { pointerType: 'touch' }): void {
+    this.#allowed = true;
+    this.#skippable = false;
+    this.#fire(type, { isTrusted: true, ...init });
+  }
+
+  /** A phone's system back, or the browser's own back button: no activation, it skips marked entries. */
+  systemBack(): void {
+    this.#traverse(-1, true);
+  }
+
+  /**
+   * The mouse's back button: pressed (an activation), then released, which steps back; the
+   * release reaches the browser `releaseMs` later (a busy page takes its input late).
+   */
+  mouseBack(releaseMs = 0): void {
+    this.activate('mousedown', { button: 3 });
+    const release = () => {
+      this.#fire('mouseup', { isTrusted: true, button: 3 });
+      this.systemBack();
+    };
+    if (releaseMs === 0) release();
+    else setTimeout(release, releaseMs);
   }
 }
 
@@ -144,7 +237,7 @@ describe('dispatcher order', () => {
   type Name = 'dialog' | 'settings page' | 'side menu' | 'home hook';
   const layerOf: Record<Name, BackLayer> = {
     dialog: BackLayer.dialog,
-    'settings page': BackLayer.settingsPage,
+    'settings page': BackLayer.pushedPage,
     'side menu': BackLayer.sideMenu,
     'home hook': BackLayer.homeHook,
   };
@@ -328,26 +421,6 @@ describe('history source', () => {
     expect(win.current.doc).toBe('previous page');
   });
 
-  it('after a reload on the guard, still asks on back and still leaves past every entry of the app', async () => {
-    const d = connect(
-      new FakeWindow([
-        { doc: 'previous page', state: null },
-        { doc: 'app before reload', state: { morvaneDepth: 1 } },
-        { doc: 'app', state: { morvaneDepth: 2, morvaneBackGuard: true } },
-      ]),
-    );
-    const hook = vi.fn();
-    d.register(BackLayer.homeHook, hook);
-    await nextFrame();
-    expect(win.entries.slice(2).map((e) => e.state)).toEqual([{ morvaneDepth: 2 }, ...guardsAbove(2)]);
-    await win.userBack();
-    expect(hook).toHaveBeenCalledTimes(1);
-    expect(win.unloaded).toBe(false);
-    d.exitApp();
-    await traversals();
-    expect(win.current.doc).toBe('previous page');
-  });
-
   it('closes the window when nothing comes before the app, and carries on if the browser refuses', async () => {
     const d = connect(new FakeWindow([{ doc: 'app', state: null }]));
     const hook = vi.fn();
@@ -361,40 +434,40 @@ describe('history source', () => {
   });
 });
 
+type Start = 'home' | 'the question' | 'the side menu' | 'the settings page';
+
+/** The app's takers as they behave: the hook asks, and a back while asked dismisses the question. */
+function openApp(d: BackDispatcher, start: Start) {
+  const log: string[] = [];
+  let answer: ((yes: boolean) => void) | undefined;
+  const ask = () => {
+    log.push('asked');
+    const off = d.register(BackLayer.dialog, () => {
+      off();
+      answer = undefined;
+      log.push('dismissed');
+    });
+    answer = (yes) => {
+      off();
+      answer = undefined;
+      if (yes) d.exitApp();
+    };
+  };
+  d.register(BackLayer.homeHook, ask);
+  const closing = (layer: BackLayer, what: string) => {
+    const off = d.register(layer, () => {
+      off();
+      log.push(`${what} closed`);
+    });
+  };
+  if (start === 'the question') ask();
+  if (start === 'the side menu') closing(BackLayer.sideMenu, 'menu');
+  if (start === 'the settings page') closing(BackLayer.pushedPage, 'settings');
+  log.length = 0;
+  return { log, exit: () => answer?.(true), asked: () => answer !== undefined };
+}
+
 describe('backs pressed faster than the page takes them', () => {
-  type Start = 'home' | 'the question' | 'the side menu' | 'the settings page';
-
-  /** The app's takers as they behave: the hook asks, and a back while asked dismisses the question. */
-  function openApp(d: BackDispatcher, start: Start) {
-    const log: string[] = [];
-    let answer: ((yes: boolean) => void) | undefined;
-    const ask = () => {
-      log.push('asked');
-      const off = d.register(BackLayer.dialog, () => {
-        off();
-        answer = undefined;
-        log.push('dismissed');
-      });
-      answer = (yes) => {
-        off();
-        answer = undefined;
-        if (yes) d.exitApp();
-      };
-    };
-    d.register(BackLayer.homeHook, ask);
-    const closing = (layer: BackLayer, what: string) => {
-      const off = d.register(layer, () => {
-        off();
-        log.push(`${what} closed`);
-      });
-    };
-    if (start === 'the question') ask();
-    if (start === 'the side menu') closing(BackLayer.sideMenu, 'menu');
-    if (start === 'the settings page') closing(BackLayer.settingsPage, 'settings');
-    log.length = 0;
-    return { log, exit: () => answer?.(true), asked: () => answer !== undefined };
-  }
-
   // Every back is one step, as if pressed slowly: the burst ends where the same backs would.
   it.each<[Start, number, string[]]>([
     ['home', 2, ['asked', 'dismissed']],
@@ -473,6 +546,169 @@ describe('backs pressed faster than the page takes them', () => {
     expect(app.log).toEqual(['asked', 'dismissed', 'asked', 'dismissed']);
     expect(win.unloaded).toBe(false);
     expect(win.current.state).toEqual({ morvaneDepth: 1 + GUARD_ENTRIES, morvaneBackGuard: true });
+  });
+});
+
+describe('reloads', () => {
+  /** The app opened after another page, its home hook in place and every guard pushed. */
+  async function openWithHook(w: FakeWindow) {
+    const d = connect(w);
+    const hook = vi.fn();
+    d.register(BackLayer.homeHook, hook);
+    await nextFrame();
+    return { d, hook };
+  }
+
+  it('reuse the guards above the first entry: three reloads on the top guard keep the app at its own entries, and "Exit" leaves', async () => {
+    await openWithHook(new FakeWindow());
+    for (let reload = 1; reload <= 3; reload++) {
+      const { d, hook } = await openWithHook(win.reload());
+      expect(win.entries.map((e) => e.state)).toEqual([null, { morvaneDepth: 1 }, ...guardsAbove(1)]);
+      expect(win.index).toBe(1 + GUARD_ENTRIES);
+      await win.userBack();
+      expect(hook).toHaveBeenCalledTimes(1);
+      if (reload === 3) {
+        d.exitApp();
+        await traversals();
+        expect(win.closeCalls).toBe(0);
+        expect(win.current.doc).toBe('previous page');
+      }
+    }
+  });
+
+  it('a reload on a lower guard goes on from there: back still asks, the guards go up to the same top', async () => {
+    const first = await openWithHook(new FakeWindow());
+    await win.userBack(7);
+    expect(first.hook).toHaveBeenCalledTimes(7);
+    // Reloaded before the page put them back.
+    win.index = 10;
+    const { d, hook } = await openWithHook(win.reload());
+    expect(win.entries.map((e) => e.state)).toEqual([null, { morvaneDepth: 1 }, ...guardsAbove(1)]);
+    await win.userBack();
+    expect(hook).toHaveBeenCalledTimes(1);
+    d.exitApp();
+    await traversals();
+    expect(win.current.doc).toBe('previous page');
+  });
+
+  it("after a reload, a back that nobody takes any more is the browser's own: out past every entry of the app, in one step", async () => {
+    await openWithHook(new FakeWindow());
+    const d = connect(win.reload());
+    const off = d.register(BackLayer.homeHook, () => {});
+    off();
+    await win.userBack();
+    await traversals();
+    expect(win.current.doc).toBe('previous page');
+    // The user's back, then one step out: no stop on an entry of the app in between.
+    expect(win.goes).toEqual([-1, -GUARD_ENTRIES]);
+  });
+});
+
+describe('"Exit" when the browser drops its step', () => {
+  it('steps again, and leaves the first time', async () => {
+    const d = connect(new FakeWindow());
+    d.register(BackLayer.homeHook, () => {});
+    await nextFrame();
+    win.dropGoes = 1;
+    d.exitApp();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(win.current.doc).toBe('previous page');
+  });
+
+  it('a slow step is not doubled: the page before the app, not one further', async () => {
+    const d = connect(
+      new FakeWindow([
+        { doc: 'two pages back', state: null },
+        { doc: 'previous page', state: null },
+        { doc: 'app', state: null },
+      ]),
+    );
+    d.register(BackLayer.homeHook, () => {});
+    await nextFrame();
+    win.traversalMs = 600;
+    d.exitApp();
+    await vi.advanceTimersByTimeAsync(700);
+    expect(win.current.doc).toBe('previous page');
+  });
+});
+
+describe("the browser's own back and a phone's system back", () => {
+  // A busy phone: each press's release reaches the browser 20 ms after its press, a traversal
+  // takes 8 ms, and the presses come 10 ms apart.
+  it.each([2, 3, 5])(
+    "a back asks; then %i presses of the mouse's back button: the first closes the question, each later one asks or closes, and the app stays",
+    async (n) => {
+      const d = connect(new FakeWindow());
+      win.traversalMs = 8;
+      const app = openApp(d, 'home');
+      await nextFrame();
+      win.mouseBack();
+      await traversals();
+      await vi.advanceTimersByTimeAsync(20);
+      expect(app.log).toEqual(['asked']);
+      for (let i = 0; i < n; i++) setTimeout(() => win.mouseBack(20), i * 10);
+      await vi.advanceTimersByTimeAsync(n * 10 + 100);
+      expect(win.unloaded).toBe(false);
+      expect(app.log).toEqual(Array.from({ length: n + 1 }, (_, i) => (i % 2 === 0 ? 'asked' : 'dismissed')));
+      // The next press puts the guards back; it asks or closes as well, and "Exit" leaves.
+      win.mouseBack();
+      await vi.advanceTimersByTimeAsync(20);
+      expect(app.log).toHaveLength(n + 2);
+      expect(win.unloaded).toBe(false);
+      if (!app.asked()) {
+        win.mouseBack();
+        await vi.advanceTimersByTimeAsync(20);
+      }
+      app.exit();
+      await vi.advanceTimersByTimeAsync(20);
+      expect(win.current.doc).toBe('previous page');
+    },
+  );
+
+  it('with no tap in between, every guard takes a system back, and the next tap (not Escape) puts them back', async () => {
+    const d = connect(new FakeWindow());
+    const app = openApp(d, 'home');
+    await nextFrame();
+    win.activate();
+    for (let i = 0; i < GUARD_ENTRIES; i++) {
+      win.systemBack();
+      await traversals();
+    }
+    expect(win.unloaded).toBe(false);
+    expect(app.log).toEqual(
+      Array.from({ length: GUARD_ENTRIES }, (_, i) => (i % 2 === 0 ? 'asked' : 'dismissed')),
+    );
+    expect(win.current.state).toEqual({ morvaneDepth: 1 });
+    // Escape is a back inside the question, and neither it nor a modifier key is an activation to
+    // the browser; nor is a touch that has only begun.
+    for (const key of ['Escape', 'Shift']) {
+      win.fire('keydown', { isTrusted: true, key });
+      expect(win.index, key).toBe(1);
+    }
+    win.fire('pointerdown', { isTrusted: true, pointerType: 'touch' });
+    expect(win.index).toBe(1);
+    win.activate('keydown', { key: 'a' });
+    expect(win.entries.slice(2).map((e) => e.state)).toEqual(guardsAbove(1));
+    expect(win.index).toBe(1 + GUARD_ENTRIES);
+    win.systemBack();
+    await traversals();
+    expect(app.log.at(-1)).toBe('asked');
+  });
+
+  it("a press of the mouse's back while another is on its way puts no guard back until that one has landed", async () => {
+    const d = connect(new FakeWindow());
+    win.traversalMs = 30;
+    openApp(d, 'home');
+    await nextFrame();
+    win.mouseBack();
+    win.mouseBack();
+    win.activate('mousedown', { button: 3 });
+    expect(win.index).toBe(1 + GUARD_ENTRIES);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(win.index).toBe(GUARD_ENTRIES - 1);
+    // Landed: the next press puts them back.
+    win.activate('mousedown', { button: 3 });
+    expect(win.index).toBe(1 + GUARD_ENTRIES);
   });
 });
 

@@ -2,13 +2,13 @@ import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 
 /**
- * Who takes a back action, highest first: an open dialog, the settings page, an open side menu,
- * the home screen's back hook. With nothing registered the platform's own back applies.
+ * Who takes a back action, highest first: an open dialog, a page pushed over the home screen (the
+ * settings page), an open side menu, the home screen's back hook. With nothing registered the platform's own back applies.
  */
 export enum BackLayer {
   homeHook = 0,
   sideMenu = 1,
-  settingsPage = 2,
+  pushedPage = 2,
   dialog = 3,
 }
 
@@ -56,7 +56,7 @@ export class BackDispatcher {
     };
   }
 
-  /** What a widget that takes back actions (dialog, drawer, page stack) is handed as `registerBack`. */
+  /** What a UI part that takes back actions (dialog, drawer, page stack) is handed as `registerBack`. */
   registerAt(layer: BackLayer): (handler: BackHandler) => () => void {
     return (handler) => this.register(layer, handler);
   }
@@ -100,8 +100,9 @@ export class BackDispatcher {
 export const backDispatcher = new BackDispatcher();
 
 /**
- * What the app keeps in its history entries: `depth` counts its own entries up to and including
- * this one (so leaving is `depth` steps back), `guard` marks an entry that catches a back.
+ * What the app keeps in its history entries: `morvaneDepth` is the entry's place among the app's
+ * own entries, 1 for the first (so leaving is `morvaneDepth` steps back), and `morvaneBackGuard`
+ * marks an entry above it that is there to catch a back.
  */
 interface OwnState {
   morvaneDepth: number;
@@ -122,32 +123,75 @@ function ownState(state: unknown): OwnState | undefined {
  */
 export const GUARD_ENTRIES = 16;
 
+/** The depth of the top guard: the app never keeps more entries than this, reloads included. */
+const TOP_DEPTH = 1 + GUARD_ENTRIES;
+
 /** How long an exit may take before we assume the browser stayed (or brought us back from its cache). */
 const EXIT_SETTLE_MS = 1000;
+
+/** How long an exit's step may take to start before we take it as dropped and step again. */
+const EXIT_STEP_MS = 250;
+
+/** How long a mouse's Back may take to land before we take it as dropped by the browser. */
+const BACK_LANDS_MS = 1000;
 
 /**
  * The web source. While a handler is registered the app keeps `GUARD_ENTRIES` history entries of
  * its own above its first one, and stands on the top one. Each popstate that lands lower is one
  * back action; the guards it used up are pushed again. Leaving steps out past all of the app's
  * entries, to wherever the user came from.
+ *
+ * Chromium's Back and Forward buttons (and a phone's system back) skip every entry of a page that
+ * pushed an entry without a user activation since the last such button's step. So after a Back of
+ * the browser's own the guards go back only with the next tap or key: the ones below still take
+ * the Backs meanwhile. A push while a mouse's Back is on its way makes the browser drop one of
+ * them, so a press of the mouse's back button puts them back only when none is.
  */
 export function historySource(dispatcher: BackDispatcher, win: Window = window): BackSource {
-  // After a reload the entries of the earlier run are still ours: count them. A reload on a guard
-  // makes that entry the first one of this run; the guards then go above it.
-  const base = ownState(win.history.state)?.morvaneDepth ?? 1;
-  win.history.replaceState({ morvaneDepth: base } satisfies OwnState, '');
-  const top = base + GUARD_ENTRIES;
+  // After a reload the entries of the earlier run are still ours, and still take their backs as
+  // popstate: the page goes on from the one it stands on, guards above it up to the same top.
+  const here = ownState(win.history.state);
+  if (!here) win.history.replaceState({ morvaneDepth: 1 } satisfies OwnState, '');
   /** The depth of the entry the page stands on. */
-  let at = base;
+  let at = here?.morvaneDepth ?? 1;
   let active = false;
   let leaving = false;
-  const arm = (upTo = top) => {
-    if (!active || leaving) return;
-    while (at < Math.min(upTo, top)) {
+  /** Whether the browser would take a push now as one the user allowed (see above). */
+  let pushAllowed = true;
+  let mouseBacksOnTheirWay = 0;
+  let lastMouseBack = 0;
+  const arm = (upTo = TOP_DEPTH) => {
+    if (!active || leaving || !pushAllowed) return;
+    while (at < Math.min(upTo, TOP_DEPTH)) {
       at += 1;
       win.history.pushState({ morvaneDepth: at, morvaneBackGuard: true } satisfies OwnState, '');
     }
   };
+  const nav = (win as Partial<Pick<Window, 'navigation'>>).navigation;
+  nav?.addEventListener('navigate', (event) => {
+    if (event.navigationType !== 'traverse' || !event.userInitiated) return;
+    pushAllowed = false;
+    mouseBacksOnTheirWay = Math.max(0, mouseBacksOnTheirWay - 1);
+  });
+  const activated = (event: Event) => {
+    if (!event.isTrusted || !isActivation(event)) return;
+    pushAllowed = true;
+    if (mouseBacksOnTheirWay > 0 && Date.now() - lastMouseBack < BACK_LANDS_MS) return;
+    mouseBacksOnTheirWay = 0;
+    arm();
+  };
+  for (const type of ['keydown', 'mousedown', 'pointerup']) {
+    win.addEventListener(type, activated, true);
+  }
+  win.addEventListener(
+    'mouseup',
+    (event) => {
+      if (!event.isTrusted || event.button !== 3) return;
+      mouseBacksOnTheirWay += 1;
+      lastMouseBack = Date.now();
+    },
+    true,
+  );
   win.addEventListener('popstate', (event) => {
     const landed = ownState(event.state)?.morvaneDepth;
     if (landed === undefined) return;
@@ -165,8 +209,8 @@ export function historySource(dispatcher: BackDispatcher, win: Window = window):
       return;
     }
     // Nobody takes back any more (the guards outlived their handlers): the browser's own back,
-    // one step past this run's first entry.
-    if (!dispatcher.dispatchFromSource()) win.history.go(base - 1 - landed);
+    // one step past the app's first entry.
+    if (!dispatcher.dispatchFromSource()) win.history.go(-landed);
   });
   return {
     setActive(on) {
@@ -179,17 +223,43 @@ export function historySource(dispatcher: BackDispatcher, win: Window = window):
     rearm: arm,
     exit() {
       leaving = true;
+      let left = false;
+      const gone = () => {
+        left = true;
+      };
+      win.addEventListener('pagehide', gone, { once: true });
       // With nothing before the app (an installed app opened directly) closing is the way out.
-      if (win.history.length > at) win.history.go(-at);
-      else win.close();
+      const step = () => {
+        if (win.history.length > at) win.history.go(-at);
+        else win.close();
+      };
+      step();
+      // A step that the browser dropped (it does now and then, right after a burst of backs in
+      // which it dropped one) leaves the page where it was: step again. One still on its way is
+      // counted from where it goes, past the first entry, and so goes nowhere.
+      const again = setInterval(() => {
+        if (!left && leaving) step();
+      }, EXIT_STEP_MS);
       // Still here after a while (the browser refused, or restored us from its page cache): carry on.
       setTimeout(() => {
+        clearInterval(again);
+        win.removeEventListener('pagehide', gone);
         leaving = false;
         at = ownState(win.history.state)?.morvaneDepth ?? at;
         arm();
       }, EXIT_SETTLE_MS);
     },
   };
+}
+
+/** Keys whose press the browser does not count as a user activation. */
+const NOT_ACTIVATING_KEYS = new Set(['Escape', 'Shift', 'Control', 'Alt', 'AltGraph', 'Meta']);
+
+/** Whether the browser counts this event as a user activation: a key, a mouse press, a tap's end. */
+function isActivation(event: Event): boolean {
+  if (event.type === 'keydown') return !NOT_ACTIVATING_KEYS.has((event as KeyboardEvent).key);
+  if (event.type === 'pointerup') return (event as PointerEvent).pointerType !== 'mouse';
+  return event.type === 'mousedown';
 }
 
 function afterNextFrame(win: Window, run: () => void): void {

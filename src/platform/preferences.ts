@@ -1,5 +1,6 @@
+import { Backoff } from '../shared/backoff';
 import { STORE_RETRY_FIRST_MS, STORE_RETRY_MAX_MS } from '../shared/config';
-import { Backoff, Once } from '../shared/once';
+import { Once } from '../shared/once';
 import { onAppResume, type ResumeSource } from './app-resume';
 import { type PreferencesBackend, preferencesMedium } from './preferences-medium';
 
@@ -13,11 +14,18 @@ export class StoredValueError extends Error {
   override name = 'StoredValueError';
 }
 
+/** The medium could not be opened (site data blocked, no storage at all): nothing reaches it. */
+export class StoreUnavailableError extends Error {
+  override name = 'StoreUnavailableError';
+}
+
 /**
  * The shared handle: an in-memory view of every stored value, loaded once when the handle is
  * obtained. Reads come from the view; a write changes the view at once, then persists. A value the
  * medium refused stays "unsaved" and is written again: with the next write of another key, when the
- * app comes back to the foreground, and after a backoff, until the medium holds it.
+ * app comes back to the foreground, and after a backoff, until the medium holds it. Over a medium
+ * that could not be opened (`PrefsHandle.unopened`), the view is this run's alone and every change
+ * stays unsaved.
  */
 export class PrefsHandle {
   readonly #view: Map<string, string>;
@@ -32,10 +40,30 @@ export class PrefsHandle {
   readonly #listeners = new Set<() => void>();
   readonly #storedListeners = new Set<(key: StoredKey) => void>();
 
-  constructor(backend: PreferencesBackend, view: Map<string, string>, resumes: ResumeSource = onAppResume) {
+  /** False over a medium that could not be opened: writing again would change nothing. */
+  readonly #retries: boolean;
+
+  constructor(
+    backend: PreferencesBackend,
+    view: Map<string, string>,
+    resumes: ResumeSource = onAppResume,
+    retries = true,
+  ) {
     this.#backend = backend;
     this.#view = view;
     this.#resumes = resumes;
+    this.#retries = retries;
+  }
+
+  /**
+   * The handle of a medium that failed to open with `cause`: an empty view that takes this run's
+   * changes, each refused by the medium, which is neither read nor written again. The values it may
+   * hold are left as they are, and the next start tries it again.
+   */
+  static unopened(cause: unknown): PrefsHandle {
+    const refuse = (): Promise<never> =>
+      Promise.reject(new StoreUnavailableError('The store could not be opened', { cause }));
+    return new PrefsHandle({ get: refuse, set: refuse }, new Map(), onAppResume, false);
   }
 
   /** The stored integer, or null when the key is absent; throws when the text is not an integer. */
@@ -105,6 +133,7 @@ export class PrefsHandle {
 
   /** Every refused key but `except` goes to the medium again. */
   #writeUnsaved(except?: StoredKey): void {
+    if (!this.#retries) return;
     this.#retry.cancel();
     for (const key of [...this.#unsaved]) if (key !== except) this.#write(key).catch(() => {});
   }
@@ -133,8 +162,10 @@ export class PrefsHandle {
   #refused(key: StoredKey): void {
     const first = !this.#unsaved.has(key);
     this.#unsaved.add(key);
-    this.#stopResumes ??= this.#resumes(() => this.#writeUnsaved());
-    this.#retry.later();
+    if (this.#retries) {
+      this.#stopResumes ??= this.#resumes(() => this.#writeUnsaved());
+      this.#retry.later();
+    }
     if (first) this.#told();
   }
 
@@ -158,8 +189,8 @@ export function parseStoredInt(key: string, text: string): number {
 let pending: { from: PreferencesBackend; handle: Once<PrefsHandle> } | undefined;
 
 /**
- * Obtains the shared handle of the medium. Every caller gets the same one; a failed attempt is
- * forgotten so that the next caller tries again.
+ * Obtains the shared handle of the medium. Every caller gets the same one. A medium that cannot be
+ * read gives the handle of one that could not be opened, so that changes still show for the run.
  */
 export function getPreferences(): Promise<PrefsHandle> {
   const from = preferencesMedium();
@@ -168,7 +199,12 @@ export function getPreferences(): Promise<PrefsHandle> {
 }
 
 async function loadHandle(from: PreferencesBackend): Promise<PrefsHandle> {
-  const values = await Promise.all(STORED_KEYS.map((key) => from.get({ key })));
+  let values: Array<{ value: string | null }>;
+  try {
+    values = await Promise.all(STORED_KEYS.map((key) => from.get({ key })));
+  } catch (error) {
+    return PrefsHandle.unopened(error);
+  }
   const view = new Map<string, string>();
   STORED_KEYS.forEach((key, i) => {
     const value = values[i]?.value;

@@ -15,7 +15,7 @@ export const WIDTH_STREAM_MS = 100;
 export type PhonePlatform = 'android' | 'ios';
 
 /** The app's id on the Play store; its listing and reviews links name it. */
-export const STORE_APP_ID = 'app.morvane';
+const STORE_APP_ID = 'app.morvane';
 
 /** The Play listing: what "Share" hands out on Android and on the web. */
 export const STORE_LISTING_LINK = `https://play.google.com/store/apps/details?id=${STORE_APP_ID}`;
@@ -27,8 +27,8 @@ export const STORE_REVIEWS_LINK = `${STORE_LISTING_LINK}&showAllReviews=true`;
 export const DEVELOPER_PAGE_LINK = 'https://play.google.com/store/apps/developer?id=Morvane+Apps';
 
 /** The app's id on the App Store, and the maker's developer id there. */
-export const APP_STORE_APP_ID = '6740218593';
-export const APP_STORE_DEVELOPER_ID = '1790455216';
+const APP_STORE_APP_ID = '6740218593';
+const APP_STORE_DEVELOPER_ID = '1790455216';
 
 export interface StoreLinks {
   /** The app's listing page: what "Share" hands out. */
@@ -101,7 +101,10 @@ export function phonePlatform(platform: string): PhonePlatform {
 export const SHARE_TITLE = 'Morvane';
 export const SHARE_TEXT = 'Calculate the remaining time in your life';
 
-/** Slowest retry after failed interstitial loads; the first comes after a second, each next twice as late. */
+/**
+ * The ads' steps retried where they got no answer (the consent step, and with it the ads' code; an
+ * interstitial's load): the first a second later, each next twice as late, up to this slowest.
+ */
 export const AD_RETRY_FIRST_MS = 1000;
 export const AD_RETRY_MAX_MS = 5 * 60 * 1000;
 

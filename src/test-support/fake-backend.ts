@@ -9,6 +9,8 @@ export class FakeBackend implements PreferencesBackend {
   readonly writes: Array<{ key: string; value: string }> = [];
   /** When set, `get` fails with it: the handle cannot be obtained. */
   failGet: Error | undefined;
+  /** When set, reads answer once it settles: a medium that answers late, as over a phone's bridge. */
+  answer: Promise<void> | undefined;
   /** Keys whose writes fail. */
   failSet = new Set<string>();
   /** When true, writes wait until `release()`. */
@@ -23,6 +25,7 @@ export class FakeBackend implements PreferencesBackend {
 
   async get({ key }: { key: string }): Promise<{ value: string | null }> {
     this.gets += 1;
+    if (this.answer) await this.answer;
     if (this.failGet) throw this.failGet;
     return { value: this.stored.get(key) ?? null };
   }

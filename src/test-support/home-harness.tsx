@@ -48,8 +48,8 @@ export class HomeHarness {
     return this.#backend;
   }
 
-  /** The home state over a store holding `stored`, not yet on screen. */
-  newState(stored: Record<string, string> = {}, services: HomeServices = {}): _MyHomePageState {
+  /** The home state over a store holding `stored` (or that store itself), not yet on screen. */
+  newState(stored: Record<string, string> | FakeBackend = {}, services: HomeServices = {}): _MyHomePageState {
     this.useStore(stored);
     return this.state(services);
   }
@@ -62,8 +62,8 @@ export class HomeHarness {
     });
   }
 
-  /** The home screen rendered into the host over a store holding `stored`. */
-  mount(stored: Record<string, string> = {}, services: HomeServices = {}): _MyHomePageState {
+  /** The home screen rendered into the host over a store holding `stored` (or that store itself). */
+  mount(stored: Record<string, string> | FakeBackend = {}, services: HomeServices = {}): _MyHomePageState {
     const state = this.newState(stored, services);
     render(<MyHomePage title="morvane" state={state} />, this.host);
     return state;

@@ -7,8 +7,8 @@ vi.mock('../platform/preferences-medium', async () => {
 });
 
 // The detectors report through the batcher that freshVisibilityReports last made.
-vi.mock('../later/widgets/visibility-reports', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../later/widgets/visibility-reports')>();
+vi.mock('../deferred/ui/visibility-reports', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../deferred/ui/visibility-reports')>();
   const { testVisibilityReports } = await import('./visibility-reports');
   return { ...real, visibilityReports: () => testVisibilityReports(() => new real.VisibilityReports()) };
 });

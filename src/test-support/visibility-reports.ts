@@ -1,4 +1,4 @@
-import type { VisibilityReports } from '../later/widgets/visibility-reports';
+import type { VisibilityReports } from '../deferred/ui/visibility-reports';
 
 let current: VisibilityReports | undefined;
 

@@ -78,14 +78,16 @@ public class CountdownWidget extends AppWidgetProvider {
         EndInstant.Plan plan = end == null ? null : EndInstant.plan(end, now);
 
         for (int id : ids) {
-            int height = manager.getAppWidgetOptions(id).getInt(AppWidgetManager.OPTION_APPWIDGET_MAX_HEIGHT);
+            // The lower bound of its height, which a launcher gives in landscape: the end date is shown
+            // only where it fits either way round.
+            int height = manager.getAppWidgetOptions(id).getInt(AppWidgetManager.OPTION_APPWIDGET_MIN_HEIGHT);
             manager.updateAppWidget(id, views(context, plan, end, zone, elapsedNow - now, height));
         }
-        if (plan != null && plan.redrawFromMillis != EndInstant.NEVER) {
-            // A window, not an exact time: no exact-alarm permission is needed, and the drawing
-            // stays true for as long as the window lasts.
-            long from = Math.max(plan.redrawFromMillis - now, 0) + elapsedNow;
-            alarms.setWindow(AlarmManager.ELAPSED_REALTIME_WAKEUP, from, EndInstant.LEAD_MS, rollover);
+        if (plan != null && plan.redrawAtMillis != EndInstant.NEVER) {
+            // Inexact, so no exact-alarm permission is needed, and let through while the phone is idle:
+            // the plan keeps each drawing true until the latest such an alarm comes.
+            long at = elapsedNow + Math.max(plan.redrawAtMillis - now, 0);
+            alarms.setAndAllowWhileIdle(AlarmManager.ELAPSED_REALTIME_WAKEUP, at, rollover);
         }
     }
 
@@ -119,22 +121,21 @@ public class CountdownWidget extends AppWidgetProvider {
         }
         views.setTextViewText(R.id.widget_days, plan.dayText);
         views.setViewVisibility(R.id.widget_days, plan.dayText.isEmpty() ? View.GONE : View.VISIBLE);
-        if (plan.ended) {
-            views.setViewVisibility(R.id.widget_clock, View.GONE);
-            views.setViewVisibility(R.id.widget_still, View.VISIBLE);
-            views.setTextViewText(R.id.widget_still, EndInstant.hms(0));
-        } else {
-            views.setViewVisibility(R.id.widget_still, View.GONE);
-            views.setViewVisibility(R.id.widget_clock, View.VISIBLE);
+        views.setViewVisibility(R.id.widget_clock, plan.clock == EndInstant.Clock.RUNNING ? View.VISIBLE : View.GONE);
+        views.setViewVisibility(R.id.widget_still, plan.clock == EndInstant.Clock.STILL ? View.VISIBLE : View.GONE);
+        if (plan.clock == EndInstant.Clock.RUNNING) {
             views.setChronometer(R.id.widget_clock, plan.countToMillis + wallToElapsed, null, true);
             views.setChronometerCountDown(R.id.widget_clock, true);
         }
+        if (plan.clock == EndInstant.Clock.STILL) views.setTextViewText(R.id.widget_still, EndInstant.chronometerText(0));
         LocalDate endDate = Instant.ofEpochMilli(end).atZone(zone).toLocalDate();
         String date = endDate.getYear() + "/" + endDate.getMonthValue() + "/" + endDate.getDayOfMonth();
         views.setTextViewText(R.id.widget_end_date, date);
-        views.setViewVisibility(R.id.widget_end_date, heightDp >= END_DATE_MIN_HEIGHT ? View.VISIBLE : View.GONE);
+        // Without a clock the end date is all there is to read, at any height.
+        boolean dateFits = heightDp >= END_DATE_MIN_HEIGHT || plan.clock == EndInstant.Clock.HIDDEN;
+        views.setViewVisibility(R.id.widget_end_date, dateFits ? View.VISIBLE : View.GONE);
         String spoken;
-        if (plan.ended) spoken = context.getString(R.string.widget_spoken_ended);
+        if (plan.clock == EndInstant.Clock.STILL) spoken = context.getString(R.string.widget_spoken_ended);
         else if (plan.days > 0) spoken = context.getResources().getQuantityString(R.plurals.widget_spoken_days, (int) Math.min(plan.days, Integer.MAX_VALUE), plan.days, date);
         else spoken = context.getString(R.string.widget_spoken_last_day, date);
         views.setContentDescription(android.R.id.background, spoken);

@@ -129,47 +129,98 @@ public final class EndInstant {
         return new Face(dayText(days), secondsOfDay, endMillis - days * DAY_MS, false, days);
     }
 
-    /** How long before the day count changes the widget is drawn again: an inexact alarm's window. */
-    public static final long LEAD_MS = 10 * 60_000L;
+    /**
+     * From this close to a change of the day count, a drawing shows the face of the day after it: one
+     * day less above a count of more than 24 hours, the same time left, and the app's own face once
+     * the change has come. Close to the end there is no day after, and the clock is hidden.
+     */
+    public static final long LEAD_MS = 30 * 60_000L;
 
-    /** No redraw to come: the end has been reached. */
+    /** While the phone is idle, the system lets an app's allow-while-idle alarms go off this far apart. */
+    public static final long IDLE_GAP_MS = 15 * 60_000L;
+
+    /** No redraw to come: nothing on the face changes any more. */
     public static final long NEVER = Long.MIN_VALUE;
 
-    /** What the widget draws at an instant, and from when it must be drawn again. */
+    /**
+     * The latest an inexact alarm set at {@code setAtMillis} for {@code triggerMillis} goes off: the
+     * system batches it within three quarters of the time between the two (from Android 12 within an
+     * hour at most), and while idle it may hold it back by the gap between two allow-while-idle alarms.
+     * It never goes off early.
+     */
+    public static long latestArrival(long setAtMillis, long triggerMillis) {
+        return triggerMillis + (triggerMillis - setAtMillis) * 3 / 4 + IDLE_GAP_MS;
+    }
+
+    /** How the widget's clock reads. */
+    public enum Clock {
+        /** A chronometer counting down to {@link Plan#countToMillis}. */
+        RUNNING,
+        /** The end is near: a chronometer would run on past it, so there is none. */
+        HIDDEN,
+        /** No time left: the still face of a chronometer at zero. */
+        STILL,
+    }
+
+    /** What the widget draws at an instant, and when to draw it again. */
     public static final class Plan {
         public final String dayText;
         /** Whole days the day text stands for. */
         public final long days;
-        /** The chronometer counts down to this instant; nothing moves when ended. */
+        public final Clock clock;
+        /** The chronometer counts down to this instant. */
         public final long countToMillis;
-        public final boolean ended;
-        /** The start of the window within which to draw again, or NEVER. */
-        public final long redrawFromMillis;
+        /** The trigger of the redraw alarm, or NEVER. */
+        public final long redrawAtMillis;
 
-        Plan(String dayText, long days, long countToMillis, boolean ended, long redrawFromMillis) {
+        Plan(String dayText, long days, Clock clock, long countToMillis, long redrawAtMillis) {
             this.dayText = dayText;
             this.days = days;
+            this.clock = clock;
             this.countToMillis = countToMillis;
-            this.ended = ended;
-            this.redrawFromMillis = redrawFromMillis;
+            this.redrawAtMillis = redrawAtMillis;
         }
     }
 
     /**
-     * The redraw that comes within LEAD_MS before the day count changes draws one day less above a
-     * count of more than 24 hours: the same time left, and still true if the redraw after the change
-     * comes late. A chronometer past its zero would read negative. The drawing with the app's own
-     * day text follows just after the change.
+     * Each drawing stays true until its redraw has come however late that comes, and no chronometer is
+     * drawn that a late redraw would leave running past its zero: a chronometer counts to the next
+     * change of the day count only while that is more than LEAD_MS away, and otherwise to the change
+     * after it, under the day text that is true once the next one has come.
      */
     public static Plan plan(long endMillis, long nowMillis) {
         Face face = face(endMillis, nowMillis);
-        if (face.ended) return new Plan("", 0, endMillis, true, NEVER);
-        if (face.days == 0) return new Plan(face.dayText, 0, face.zeroMillis, false, face.rolloverMillis);
-        if (face.zeroMillis - nowMillis > LEAD_MS) {
-            return new Plan(face.dayText, face.days, face.zeroMillis, false, face.zeroMillis - LEAD_MS);
+        if (face.ended) return new Plan("", 0, Clock.STILL, endMillis, NEVER);
+        if (face.zeroMillis - nowMillis > LEAD_MS) return running(face.dayText, face.days, face.zeroMillis, nowMillis);
+        if (face.days > 0) {
+            long days = face.days - 1;
+            return running(dayText(days), days, face.zeroMillis + DAY_MS, nowMillis);
         }
-        long days = face.days - 1;
-        return new Plan(dayText(days), days, face.zeroMillis + DAY_MS, false, face.rolloverMillis);
+        // Nothing stops a chronometer at zero, and the redraw at the end may come late: the last
+        // minutes show no count rather than a wrong one, and the still face follows the end.
+        return new Plan("", 0, Clock.HIDDEN, endMillis, endMillis);
+    }
+
+    /**
+     * A chronometer counting to {@code countTo}, with its redraw set so that even at its latest it
+     * comes by then: a redraw set closer to its trigger comes less late, so a far zero takes a few
+     * redraws, each a part of the way.
+     */
+    private static Plan running(String dayText, long days, long countTo, long nowMillis) {
+        long trigger = nowMillis + Math.max(0, countTo - nowMillis - IDLE_GAP_MS) * 4 / 7;
+        return new Plan(dayText, days, Clock.RUNNING, countTo, trigger);
+    }
+
+    /**
+     * What a chronometer writes for a count of whole seconds: H:MM:SS from one hour on, MM:SS below
+     * it, as the platform's elapsed-time form has it. The still face is this at zero.
+     */
+    public static String chronometerText(long seconds) {
+        long h = seconds / 3600;
+        long m = seconds / 60 % 60;
+        long s = seconds % 60;
+        String mmss = (m < 10 ? "0" : "") + m + ":" + (s < 10 ? "0" : "") + s;
+        return h > 0 ? h + ":" + mmss : mmss;
     }
 
     /** The app's day-count text: "12345 Days", empty below one day. */

@@ -123,57 +123,174 @@ public class EndInstantTest {
         }
     }
 
-    /** What a drawing reads at {@code at}: its days and its chronometer, in whole seconds left. */
-    static long readsAt(EndInstant.Plan plan, long at) {
-        long clock = (plan.countToMillis - at) / 1000;
-        assertTrue("the chronometer reads negative at " + Instant.ofEpochMilli(at), clock >= 0);
-        return plan.days * 86_400 + clock;
+    /** The two ways AOSP's chronometer has rounded a count-down: toward zero, and later from 1 ms past a second. */
+    static final boolean[] ROUNDINGS = {false, true};
+
+    /** Whole seconds a count-down chronometer shows at {@code at}; negative once past its zero. */
+    static long chronometerReads(long countTo, long at, boolean roundsUp) {
+        long left = countTo - at;
+        return roundsUp ? Math.floorDiv(left + 1, 1000) : left / 1000;
     }
 
+    /** What one drawing shows at an instant, as "day text | clock". */
+    static String reads(EndInstant.Plan plan, long at, boolean roundsUp) {
+        switch (plan.clock) {
+            case STILL:
+                return plan.dayText + " | " + EndInstant.chronometerText(0);
+            case HIDDEN:
+                return plan.dayText + " | ";
+            default:
+                long shown = chronometerReads(plan.countToMillis, at, roundsUp);
+                assertTrue("the chronometer reads negative at " + Instant.ofEpochMilli(at), shown >= 0);
+                return plan.dayText + " | " + EndInstant.chronometerText(shown);
+        }
+    }
+
+    /** The app's own face at an instant: its day text, and the count below one day as a chronometer writes it. */
+    static String appFace(long end, long at) {
+        EndInstant.Face face = EndInstant.face(end, at);
+        return face.dayText + " | " + EndInstant.chronometerText(face.secondsOfDay);
+    }
+
+    /**
+     * The widget drawn at {@code drawnAt}, then redrawn by each alarm the plan sets, every alarm coming
+     * at the given share of its lateness (1: at the latest the system may deliver it), read each second
+     * from {@code from} to {@code to}. Fails on a negative count; returns what was read, one line a second.
+     */
+    static List<String> run(long end, long drawnAt, double lateness, long from, long to, boolean roundsUp) {
+        List<String> read = new ArrayList<>();
+        long at = drawnAt;
+        EndInstant.Plan plan = EndInstant.plan(end, at);
+        long next = nextRedraw(plan, at, lateness);
+        for (long t = from; t <= to; t += 1000) {
+            while (next <= t) {
+                at = next;
+                plan = EndInstant.plan(end, at);
+                next = nextRedraw(plan, at, lateness);
+            }
+            if (t < drawnAt) continue;
+            read.add(Instant.ofEpochMilli(t) + " " + reads(plan, t, roundsUp));
+        }
+        return read;
+    }
+
+    static long nextRedraw(EndInstant.Plan plan, long at, double lateness) {
+        if (plan.redrawAtMillis == EndInstant.NEVER) return Long.MAX_VALUE;
+        assertTrue("the redraw is set ahead", plan.redrawAtMillis >= at);
+        long latest = EndInstant.latestArrival(at, plan.redrawAtMillis);
+        return plan.redrawAtMillis + (long) ((latest - plan.redrawAtMillis) * lateness);
+    }
+
+    /** What the widget may show instead of the app's face: one day less above the same time left, just before a change. */
+    static String dayAfterFace(long end, long at) {
+        EndInstant.Face face = EndInstant.face(end, at);
+        return EndInstant.dayText(face.days - 1) + " | " + EndInstant.chronometerText(face.secondsOfDay + 86_400);
+    }
+
+    static final long MINUTE = 60_000L;
+    static final long HOUR = 60 * MINUTE;
+
     @Test
-    public void everyDrawingStaysTrueUntilItsRedrawWindowHasClosed() {
+    public void aroundAChangeOfTheDayCountEveryDrawingReadsTheTimeLeftHoweverLateItsRedraw() {
         long end = Instant.parse("2090-02-02T00:00:00Z").toEpochMilli();
-        long lastZero = end - EndInstant.DAY_MS;
-        // Drawn at these instants around a change of the day count, at the last day and at the end.
+        long change = end - 3 * EndInstant.DAY_MS;
+        long from = change - 10 * MINUTE;
+        long to = change + 30 * MINUTE;
+        // First drawn a day and more before, hours before, just outside and inside the lead, at the
+        // change, and just after it; as when the widget is placed or the app stores a value then.
         long[] drawnAt = {
-            lastZero - EndInstant.DAY_MS + 1, lastZero - 3 * 3_600_000L, lastZero - EndInstant.LEAD_MS - 1,
-            lastZero - EndInstant.LEAD_MS, lastZero - 1_500, lastZero, lastZero + 1, end - 5_000, end - 1, end,
+            change - 30 * HOUR - 1234, change - 5 * HOUR, change - EndInstant.LEAD_MS - 1, change - EndInstant.LEAD_MS,
+            change - 10 * MINUTE - 500, change - 1, change, change + 1, change + 10 * MINUTE,
         };
         for (long t0 : drawnAt) {
-            EndInstant.Plan plan = EndInstant.plan(end, t0);
-            if (plan.ended) {
-                assertTrue(t0 > end - 1000);
-                assertEquals(EndInstant.NEVER, plan.redrawFromMillis);
-                continue;
-            }
-            assertTrue("redraw comes later than the drawing", plan.redrawFromMillis > t0);
-            // From the drawing to the end of its redraw window, however late in it the redraw comes.
-            long until = Math.min(plan.redrawFromMillis + EndInstant.LEAD_MS, end - 1000);
-            for (long at = t0; at <= until; at += 997) {
-                assertEquals(Instant.ofEpochMilli(t0) + " read at " + Instant.ofEpochMilli(at), (end - at) / 1000, readsAt(plan, at));
+            for (double lateness : new double[] {0, 0.5, 1}) {
+                for (boolean roundsUp : ROUNDINGS) {
+                    String run = Instant.ofEpochMilli(t0) + ", redraws at " + lateness + " of their lateness";
+                    List<String> read = run(end, t0, lateness, from, to, roundsUp);
+                    assertEquals(run, (to - Math.max(from, t0)) / 1000 + 1, read.size());
+                    if (t0 >= from && t0 < change) {
+                        // Drawn within the lead, it already reads as the day after the change will.
+                        assertEquals(run, dayAfterFace(end, t0 / 1000 * 1000 + 1000), read.get(0).substring(read.get(0).indexOf(' ') + 1));
+                    }
+                    for (String line : read) {
+                        long at = Instant.parse(line.substring(0, line.indexOf(' '))).toEpochMilli();
+                        String shown = line.substring(line.indexOf(' ') + 1);
+                        String app = appFace(end, at);
+                        // The app's face, or within the lead before the change the day after's: both the time left.
+                        boolean dayAfter = at <= change && change - at <= EndInstant.LEAD_MS && shown.equals(dayAfterFace(end, at));
+                        assertTrue(run + ": at " + line + ", the app shows " + app, shown.equals(app) || dayAfter);
+                    }
+                }
             }
         }
     }
 
     @Test
-    public void theAppsOwnDayTextIsDrawnExceptJustBeforeItChanges() {
+    public void aroundTheEndTheClockCountsToItsLastMinutesThenStandsStillAtZero() {
         long end = Instant.parse("2090-02-02T00:00:00Z").toEpochMilli();
-        long zero = end - 3 * EndInstant.DAY_MS;
-        Object[][] cases = {
-            {zero - 5 * 3_600_000L, "3 Days", zero, zero - EndInstant.LEAD_MS},
-            {zero - EndInstant.LEAD_MS - 1, "3 Days", zero, zero - EndInstant.LEAD_MS},
-            {zero - EndInstant.LEAD_MS, "2 Days", zero + EndInstant.DAY_MS, zero + 1},
-            {zero, "2 Days", zero + EndInstant.DAY_MS, zero + 1},
-            {zero + 1, "2 Days", zero + EndInstant.DAY_MS, zero + EndInstant.DAY_MS - EndInstant.LEAD_MS},
-            // The last day: no day text, counting to the end itself, then standing still.
-            {end - 5 * 60_000L, "", end, end + 1},
-        };
-        for (Object[] c : cases) {
-            EndInstant.Plan plan = EndInstant.plan(end, (long) c[0]);
-            String at = Instant.ofEpochMilli((long) c[0]).toString();
-            assertEquals(at, c[1], plan.dayText);
-            assertEquals(at, c[2], plan.countToMillis);
-            assertEquals(at, c[3], plan.redrawFromMillis);
+        long from = end - 10 * MINUTE;
+        // The redraw at the end, set at most LEAD_MS ahead of it, comes within 37.5 minutes.
+        long to = end + 40 * MINUTE;
+        for (long t0 : new long[] {end - 20 * HOUR, end - 2 * HOUR, end - EndInstant.LEAD_MS - 1, end - 5 * MINUTE, end}) {
+            for (double lateness : new double[] {0, 0.5, 1}) {
+                for (boolean roundsUp : ROUNDINGS) {
+                    List<String> read = run(end, t0, lateness, from, to, roundsUp);
+                    boolean hidden = false;
+                    for (String line : read) {
+                        long at = Instant.parse(line.substring(0, line.indexOf(' '))).toEpochMilli();
+                        String shown = line.substring(line.indexOf(' ') + 1);
+                        String context = Instant.ofEpochMilli(t0) + " at " + lateness + ": " + line;
+                        if (shown.equals(" | ")) {
+                            // No count in the last minutes, rather than one a late redraw would leave running.
+                            assertTrue(context, end - at <= EndInstant.LEAD_MS);
+                            hidden = true;
+                        } else if (at < end) {
+                            assertEquals(context, appFace(end, at), shown);
+                            assertTrue("the clock does not come back once hidden: " + context, !hidden);
+                        } else {
+                            assertEquals(context, " | 00:00", shown);
+                        }
+                    }
+                    // Drawn in the last minutes, it shows no count from the start.
+                    if (t0 > end - EndInstant.LEAD_MS && t0 < end) {
+                        assertEquals(Instant.ofEpochMilli(t0) + " at " + lateness, " | ", read.get(0).substring(read.get(0).indexOf(' ') + 1));
+                    }
+                    // Still at zero once the redraw after the end has come, however late.
+                    assertTrue(read.get(read.size() - 1), read.get(read.size() - 1).endsWith(" | 00:00"));
+                }
+            }
         }
+    }
+
+    @Test
+    public void theRedrawsThatKeepItTrueAreAFewADay() {
+        long end = Instant.parse("2090-02-02T00:00:00Z").toEpochMilli();
+        for (double lateness : new double[] {0, 1}) {
+            long at = end - 30 * EndInstant.DAY_MS + 7 * HOUR;
+            long stop = at + 20 * EndInstant.DAY_MS;
+            int redraws = 0;
+            while (at < stop) {
+                at = nextRedraw(EndInstant.plan(end, at), at, lateness);
+                redraws++;
+            }
+            assertTrue(lateness + ": " + redraws + " redraws in 20 days", redraws >= 20 && redraws <= 20 * 8);
+        }
+    }
+
+    @Test
+    public void theClockReadsAsAChronometerWritesItAndStandsStillAsOneAtZero() {
+        Object[][] cases = {
+            {0L, "00:00"}, {59L, "00:59"}, {3_599L, "59:59"}, {3_600L, "1:00:00"}, {36_000L, "10:00:00"},
+            {86_399L, "23:59:59"}, {88_200L, "24:30:00"},
+        };
+        for (Object[] c : cases) assertEquals(String.valueOf(c[0]), c[1], EndInstant.chronometerText((long) c[0]));
+        long end = Instant.parse("2090-02-02T00:00:00Z").toEpochMilli();
+        EndInstant.Plan ended = EndInstant.plan(end, end + 5_000);
+        assertEquals(EndInstant.Clock.STILL, ended.clock);
+        assertEquals(EndInstant.NEVER, ended.redrawAtMillis);
+        // The running clock at its last second, and the still one after it, have one look.
+        EndInstant.Plan last = EndInstant.plan(end, end - 2 * HOUR);
+        assertEquals(" | 00:00", reads(last, end, false));
+        assertEquals(" | 00:00", reads(ended, end + 5_000, false));
     }
 }
