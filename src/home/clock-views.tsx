@@ -1,6 +1,7 @@
 import { Component, type ComponentChild } from 'preact';
 import { CLOCK_FORMATS, type CountdownClockFormat, type TextClockFormat } from '../model/clock-formats';
 import { type LifeCalc, wholeSeconds } from '../model/life-calc';
+import { Kept, writeText } from '../shared/kept';
 import { SlideCountdown } from '../ui/slide-countdown';
 
 /** A periodic refresh timer that can be cancelled any number of times. */
@@ -30,7 +31,7 @@ export class ClockArea {
   #node: Text | null = null;
   #madeForSecond = Number.NaN;
   #madeFormat: TextClockFormat | undefined;
-  readonly #textClockView = <TextClock area={this} />;
+  readonly #textClockView = new Kept(() => <TextClock area={this} />);
 
   /** Whether the last layout run showed a countdown format. */
   #countdownShown = false;
@@ -99,7 +100,7 @@ export class ClockArea {
   /** The node now on screen for the text clock, or null once it is gone. */
   bind(node: Text | null): void {
     this.#node = node;
-    if (node && node.data !== this.#text) node.data = this.#text;
+    writeText(node, this.#text);
   }
 
   get text(): string {
@@ -148,10 +149,10 @@ export class ClockArea {
       this.#madeFormat = format;
       if (text !== this.#text) {
         this.#text = text;
-        if (this.#node) this.#node.data = text;
+        writeText(this.#node, text);
       }
     }
-    return this.#textClockView;
+    return this.#textClockView.of();
   }
 
   #countdown(format: CountdownClockFormat): ComponentChild {
@@ -194,7 +195,7 @@ export class TextClock extends Component<{ area: ClockArea }> {
   }
 }
 
-export interface CountdownClockProps {
+interface CountdownClockProps {
   dayText: string;
   duration: number;
   /** The part below one day of the time left at this instant, for the count to keep to. */
@@ -209,7 +210,7 @@ export interface CountdownClockProps {
  * end's offset differs from today's): then it starts again from the time left, and its completion
  * recomputes the text.
  */
-export function CountdownClock({ dayText, duration, durationNow, onDone }: CountdownClockProps) {
+function CountdownClock({ dayText, duration, durationNow, onDone }: CountdownClockProps) {
   return (
     <div class="clock-countdown">
       <p class="clock-days">{dayText}</p>

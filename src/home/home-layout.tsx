@@ -100,23 +100,10 @@ export interface LayoutParts {
 }
 
 /**
- * The home layout's tree, handed back as the very same one while none of its parts has changed:
- * the renderer skips it, and a refresh, whose clock writes its own text, renders nothing.
+ * Whether the home layout's tree can be handed back as the very same one (see `Kept`): the renderer
+ * skips it, and a refresh, whose clock writes its own text, renders nothing.
  */
-export class UnchangedLayout {
-  #parts: LayoutParts | undefined;
-  #view: ComponentChild;
-
-  view(parts: LayoutParts, build: (parts: LayoutParts) => ComponentChild): ComponentChild {
-    if (!this.#parts || !sameParts(this.#parts, parts)) {
-      this.#parts = parts;
-      this.#view = build(parts);
-    }
-    return this.#view;
-  }
-}
-
-function sameParts(a: LayoutParts, b: LayoutParts): boolean {
+export function sameParts(a: LayoutParts, b: LayoutParts): boolean {
   return (
     a.sideMenu === b.sideMenu &&
     a.dateRange === b.dateRange &&

@@ -15,6 +15,7 @@ import { MathRandom, type RandomSource } from '../platform/random';
 import { screenWidth } from '../platform/screen';
 import { share } from '../platform/share';
 import { SETTINGS_RETURN_AD_PERCENT, SHARE_TEXT, SHARE_TITLE, WIDTH_STREAM_MS } from '../shared/config';
+import { Kept } from '../shared/kept';
 import { prefetchLazyParts } from '../shared/lazy-part';
 import { oncePerTask, StateHost } from '../shared/state-host';
 import { AppBar } from '../ui/app-bar';
@@ -22,18 +23,13 @@ import { IconButton } from '../ui/icon';
 import { PageNavigator } from '../ui/page-route';
 import { askToExit, BackHook } from './back-hook';
 import { ClockArea, type RefreshTimer } from './clock-views';
-import {
-  HomeLayout,
-  type LayoutParts,
-  type ScreenFrame,
-  UnchangedLayout,
-  WaitingPlaceholder,
-} from './home-layout';
+import { HomeLayout, type LayoutParts, type ScreenFrame, sameParts } from './home-layout';
+import { afterFirstLoad, LayoutAhead } from './layout-ahead';
 import { LayoutGate } from './layout-gate';
 import { LazyPageSetting, LazySideMenu } from './lazy-views';
 
 /** Identifies one view of the home screen across rebuilds. */
-export class ViewKey<T = HTMLDivElement> {
+class ViewKey<T = HTMLDivElement> {
   current: T | null = null;
   constructor(readonly name: string) {}
 }
@@ -61,18 +57,59 @@ export class _MyHomePageState extends StateHost {
   readonly lifeCalc: LifeCalc;
   readonly random: RandomSource;
   timer: RefreshTimer | undefined = undefined;
-
   /** The gate of the latest rebuild, and what the last gate to complete delivered. */
   currentGate: Promise<number | undefined> | undefined = undefined;
   lastGateResult: number | undefined = undefined;
+  /** Settles once the first load of the stored values has ended, in whichever way. */
+  readonly firstLoadEnded: Promise<void>;
 
   readonly #widthStream: () => EventStream<number>;
   readonly #navigator: PageNavigator;
   readonly #clock: ClockArea;
   #relayout: () => void = () => {};
-  /** Settles once the first load of the stored values has ended, in whichever way. */
-  readonly firstLoadEnded: Promise<void>;
   #endFirstLoad: () => void = () => {};
+  #unwatch: (() => void) | undefined;
+
+  // The top bar and the side menu are the very same elements while their inputs stay, and so is
+  // the home layout's tree while none of its parts has changed: the layout finds them unchanged.
+  readonly #appBar = new Kept(() => (
+    <AppBar
+      title={this.title}
+      leading={<IconButton path={mdiMenu} label="Menu" onClick={() => this._handleDrawer()} />}
+      actions={<IconButton path={mdiCog} label="Settings" onClick={() => this._openSetting()} />}
+    />
+  ));
+  readonly #sideMenu = new Kept(
+    (_type: ClockType, _privacy: boolean): ComponentChild => (
+      // The menu's code (and its detector's) arrives right after the first home layout.
+      <LazySideMenu
+        detectorKey={this.drawerKey}
+        onVisibilityChanged={this.#onSideMenuVisibility}
+        menu={this._sideMenu()}
+      />
+    ),
+  );
+  readonly #layoutView = new Kept(
+    (parts: LayoutParts): ComponentChild =>
+      this.#withBackHook(
+        <HomeLayout screenRef={this.screenKey} appBar={this.#appBar.of()} {...parts} />,
+        !parts.hidden,
+      ),
+    sameParts,
+  );
+  readonly #ahead = new LayoutAhead(() => this.#hiddenLayout());
+
+  /** Each report of a side menu gone from view is a fair chance of an interstitial. */
+  readonly #onSideMenuVisibility = ({ visibleFraction }: VisibilityInfo): void => {
+    if (visibleFraction === 0 && this.random.nextBool()) this.adMobManager.showInterAd();
+  };
+
+  /** The home layout's back hook: only a yes lets the back action go on, out of the app. */
+  readonly #onBack = (): void => {
+    void this._onBackPressed().then((yes) => {
+      if (yes === true) backDispatcher.exitApp();
+    });
+  };
 
   constructor(
     readonly title: string,
@@ -104,8 +141,6 @@ export class _MyHomePageState extends StateHost {
     void this.loadData();
     this.#unwatch = watchOtherTabs(() => this.#reload());
   }
-
-  #unwatch: (() => void) | undefined;
 
   /** Loads the stored values again inside the update step, then rebuilds. */
   #reload(): void {
@@ -214,11 +249,6 @@ export class _MyHomePageState extends StateHost {
     };
   }
 
-  /** Each report of a side menu gone from view is a fair chance of an interstitial. */
-  readonly #onSideMenuVisibility = ({ visibleFraction }: VisibilityInfo): void => {
-    if (visibleFraction === 0 && this.random.nextBool()) this.adMobManager.showInterAd();
-  };
-
   // Settings navigation.
 
   /** Stops the refresh timer and pushes the settings page with the current values. */
@@ -250,13 +280,6 @@ export class _MyHomePageState extends StateHost {
     return askToExit();
   }
 
-  /** The home layout's back hook: only a yes lets the back action go on, out of the app. */
-  readonly #onBack = (): void => {
-    void this._onBackPressed().then((yes) => {
-      if (yes === true) backDispatcher.exitApp();
-    });
-  };
-
   /** The back hook goes around the whole screen frame; it takes back actions only while it is shown. */
   #withBackHook(frame: ComponentChild, active: boolean): ComponentChild {
     return (
@@ -266,62 +289,21 @@ export class _MyHomePageState extends StateHost {
     );
   }
 
-  // The top bar and the side menu are handed over as the very same elements while their inputs
-  // stay, so that the layout finds them unchanged.
-  #appBarView: ComponentChild | undefined;
-  #sideMenuView: { type: ClockType; privacy: boolean; view: ComponentChild } | undefined;
+  // The layout builder.
 
-  #appBar(): ComponentChild {
-    this.#appBarView ??= (
-      <AppBar
-        title={this.title}
-        leading={<IconButton path={mdiMenu} label="Menu" onClick={() => this._handleDrawer()} />}
-        actions={<IconButton path={mdiCog} label="Settings" onClick={() => this._openSetting()} />}
-      />
-    );
-    return this.#appBarView;
-  }
-
-  #sideMenuSlot(): ComponentChild {
-    const type = this.lifeCalc.clockType;
-    const privacy = this.adMobManager.privacyOptionsRequired;
-    if (this.#sideMenuView?.type !== type || this.#sideMenuView.privacy !== privacy) {
-      this.#sideMenuView = {
-        type,
-        privacy,
-        // The menu's code (and its detector's) arrives right after the first home layout.
-        view: (
-          <LazySideMenu
-            detectorKey={this.drawerKey}
-            onVisibilityChanged={this.#onSideMenuVisibility}
-            menu={this._sideMenu()}
-          />
-        ),
-      };
-    }
-    return this.#sideMenuView.view;
-  }
-
-  /** The layout builder. */
   layout(): ComponentChild {
     if (!this.laidOut) {
       this.#clock.notShown();
-      return this.#prerendering
-        ? this.#stage(this.#waitingOver, this.#prerenderedLayout())
-        : this.#waitingOnly;
+      return this.#ahead.waiting();
     }
-    return this.#stage(
-      null,
-      this.#layoutView.view(
-        {
-          sideMenu: this.#sideMenuSlot(),
-          dateRange: this.#dateRange(),
-          // A text clock is the same element at every run: a refresh writes only its text.
-          clock: this.getView(),
-          banner: this.adMobManager.showBannerAd(),
-        },
-        this.#buildLayout,
-      ),
+    return this.#ahead.shown(
+      this.#layoutView.of({
+        sideMenu: this.#sideMenu.of(this.lifeCalc.clockType, this.adMobManager.privacyOptionsRequired),
+        dateRange: this.#dateRange(),
+        // A text clock is the same element at every run: a refresh writes only its text.
+        clock: this.getView(),
+        banner: this.adMobManager.showBannerAd(),
+      }),
     );
   }
 
@@ -330,17 +312,13 @@ export class _MyHomePageState extends StateHost {
     return `${calc.year}/${calc.month}/${calc.day} ~ ${calc.year + calc.age}/${calc.month}/${calc.day}`;
   }
 
-  #prerendering = false;
-
   /**
    * From now until the first gate opens, the layout runs also build the home layout, hidden under
    * the placeholder, so that the gate's opening has little left to do but show it. Called a task
    * after the first render, which it would otherwise lengthen, once the store has answered.
    */
   prerender(): void {
-    if (this.#prerendering) return;
-    this.#prerendering = true;
-    if (!this.laidOut) this.#relayout();
+    if (this.#ahead.begin() && !this.laidOut) this.#relayout();
   }
 
   /**
@@ -349,38 +327,15 @@ export class _MyHomePageState extends StateHost {
    * the placeholder), and neither the side menu (whose code it would fetch) nor a countdown
    * (which would start counting).
    */
-  #prerenderedLayout(): ComponentChild {
-    return this.#layoutView.view(
-      {
-        sideMenu: null,
-        dateRange: this.#dateRange(),
-        clock: this.#clock.quietView(),
-        banner: this.adMobManager.bannerAhead(),
-        hidden: true,
-      },
-      this.#buildLayout,
-    );
+  #hiddenLayout(): ComponentChild {
+    return this.#layoutView.of({
+      sideMenu: null,
+      dateRange: this.#dateRange(),
+      clock: this.#clock.quietView(),
+      banner: this.adMobManager.bannerAhead(),
+      hidden: true,
+    });
   }
-
-  /** The placeholder and the home layout side by side, in one shape, so that neither is rebuilt as the other comes and goes. */
-  #stage(waiting: ComponentChild, home: ComponentChild): ComponentChild {
-    const last = this.#staged;
-    if (last[0] === waiting && last[1] === home) return last;
-    this.#staged = [waiting, home];
-    return this.#staged;
-  }
-
-  readonly #layoutView = new UnchangedLayout();
-  /** The same elements at every run before the first gate opens: the gate then has nothing to render. */
-  readonly #waitingOnly: ComponentChild[] = [<WaitingPlaceholder key="waiting" />, null];
-  readonly #waitingOver = <WaitingPlaceholder key="waiting" over />;
-  #staged: ComponentChild[] = this.#waitingOnly;
-
-  readonly #buildLayout = (parts: LayoutParts): ComponentChild =>
-    this.#withBackHook(
-      <HomeLayout screenRef={this.screenKey} appBar={this.#appBar()} {...parts} />,
-      !parts.hidden,
-    );
 }
 
 export interface MyHomePageProps {
@@ -395,18 +350,10 @@ export interface MyHomePageProps {
 export class MyHomePage extends Component<MyHomePageProps> {
   readonly homeState: _MyHomePageState;
   #gateView: LayoutGate | null = null;
+  #mounted = true;
   readonly #gateRef = (view: LayoutGate | null) => {
     this.#gateView = view;
   };
-
-  constructor(props: MyHomePageProps) {
-    super(props);
-    this.homeState = props.state ?? new _MyHomePageState(props.title, { navigator: props.navigator });
-    this.homeState.attach(oncePerTask(this.#rebuild), () => this.#gateView?.runLayout());
-    this.homeState.initState();
-  }
-
-  #mounted = true;
 
   /** The rebuild's steps, then its layout run, without rendering what it did not change. */
   readonly #rebuild = (): void => {
@@ -420,15 +367,17 @@ export class MyHomePage extends Component<MyHomePageProps> {
     gateView.runLayout();
   };
 
+  constructor(props: MyHomePageProps) {
+    super(props);
+    this.homeState = props.state ?? new _MyHomePageState(props.title, { navigator: props.navigator });
+    this.homeState.attach(oncePerTask(this.#rebuild), () => this.#gateView?.runLayout());
+    this.homeState.initState();
+  }
+
   override componentDidMount(): void {
-    // A task after the first render, and after the store's first answer: on a phone that answer
-    // comes over the bridge on tasks of its own, which the hidden layout's build would hold up,
-    // and with them the rebuild whose gate the first home layout waits on.
-    void this.homeState.firstLoadEnded.then(() =>
-      setTimeout(() => {
-        if (this.#mounted) this.homeState.prerender();
-      }, 0),
-    );
+    afterFirstLoad(this.homeState.firstLoadEnded, () => {
+      if (this.#mounted) this.homeState.prerender();
+    });
   }
 
   override componentWillUnmount(): void {

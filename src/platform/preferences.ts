@@ -15,7 +15,7 @@ export class StoredValueError extends Error {
 }
 
 /** The medium could not be opened (site data blocked, no storage at all): nothing reaches it. */
-export class StoreUnavailableError extends Error {
+class StoreUnavailableError extends Error {
   override name = 'StoreUnavailableError';
 }
 

@@ -1,6 +1,7 @@
 import { Component } from 'preact';
 import { nowMillis } from '../platform/clock';
 import { onPageWake } from '../platform/page-wake';
+import { Kept } from '../shared/kept';
 import { reducedMotion } from './motion';
 
 const MICROS_PER_SECOND = 1_000_000;
@@ -44,7 +45,7 @@ interface CountState {
 type Mode = 'counting' | 'ended' | 'past';
 
 /** HH, MM and SS of a signed count of seconds; whole units toward zero, negatives wrapped into range. */
-export function clockGroups(totalSeconds: number): [number, number, number] {
+function clockGroups(totalSeconds: number): [number, number, number] {
   const wrap = (n: number, base: number) => (n < 0 ? n + base : n);
   const h = Math.trunc(totalSeconds / 3600) % 24;
   const m = Math.trunc(totalSeconds / 60) % 60;
@@ -375,19 +376,19 @@ export class SlideCountdown extends Component<SlideCountdownProps, CountState> {
     this.#animations = [];
   }
 
-  readonly #row = (
+  readonly #row = new Kept(() => (
     <DigitRow
       stripRef={(i, strip) => {
         this.#strips[i] = strip;
       }}
     />
-  );
+  ));
 
   override render() {
     const text = formatHHMMSS(this.state.seconds);
     return (
       <div class={`countdown ${this.props.class ?? ''}`} role="timer" aria-label={text}>
-        {this.#row}
+        {this.#row.of()}
       </div>
     );
   }
