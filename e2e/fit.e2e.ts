@@ -24,6 +24,8 @@ const methods: ZoomMethod[] = ['webview', 'root'];
 const EPS = 0.5;
 /** The clock's room at each side of the window. */
 const MARGIN = 16;
+/** Body text's normal size: the clock may shrink to the window, never below it. */
+const BODY_TEXT = 14;
 
 /**
  * What the home screen has cut or overlapping, in words with the figures; empty when it fits.
@@ -32,7 +34,7 @@ const MARGIN = 16;
  */
 function homeFaults(page: Page, described: boolean, scrolls = false) {
   return page.evaluate(
-    ({ described, scrolls, EPS, MARGIN }) => {
+    ({ described, scrolls, EPS, MARGIN, BODY_TEXT }) => {
       const faults: string[] = [];
       const vw = window.innerWidth;
       const body = document.querySelector('.home-body')!;
@@ -91,6 +93,7 @@ function homeFaults(page: Page, described: boolean, scrolls = false) {
         faults.push(`clock text ${r(main)} px below the date line's ${r(lineSize)} px`);
       // The clock is the largest thing on the screen: its smallest text too.
       const least = Math.min(main, size(document.querySelector('.clock-days')) || main);
+      if (least < BODY_TEXT - EPS) faults.push(`clock text ${r(least)} px below body text's ${BODY_TEXT} px`);
       for (const [what, other] of [
         ['date line', lineSize],
         ['banner text', size(ad)],
@@ -114,7 +117,7 @@ function homeFaults(page: Page, described: boolean, scrolls = false) {
         faults.push(`page scrolls sideways: ${document.documentElement.scrollWidth}`);
       return faults;
     },
-    { described, scrolls, EPS, MARGIN },
+    { described, scrolls, EPS, MARGIN, BODY_TEXT },
   );
 }
 
