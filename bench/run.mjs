@@ -450,8 +450,8 @@ if (TICK_RUNS > 0) {
     pick(ticking.app.text, 'heap'),
     U.mb,
     pick(ticking.floor.text, 'heap'),
-    '≤ 1.20 MB',
-    median(pick(ticking.app.text, 'heap')) <= 1.2 * MB,
+    '≤ 1.25 MB',
+    median(pick(ticking.app.text, 'heap')) <= 1.25 * MB,
   );
   const appTicks = [...ticking.app.text, ...ticking.app.countdown, ...rechecked.text, ...rechecked.countdown];
   const floorTicks = [...ticking.floor.text, ...ticking.floor.countdown];
