@@ -343,13 +343,19 @@ test.describe('the settings page in a short window', () => {
     // Opening the page puts focus on its back control, where a keyboard user goes on from.
     await expect(age(page)).toBeAttached();
     await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
+    // Chromium animates a key's scroll, and a key pressed before the last one's has ended can be
+    // lost: each key waits for the scroll it starts to end.
+    const scrollEnds = () =>
+      scroller(page).evaluate(
+        (el) => new Promise<void>((done) => el.addEventListener('scrollend', () => done(), { once: true })),
+      );
+    let ended = scrollEnds();
     await page.keyboard.press('End');
+    await ended;
     await expectAgeInView(page);
-    // Chromium animates a key's scroll: Home pressed while End's is still running can stop short.
-    await expect
-      .poll(() => scroller(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
-      .toBe(0);
+    ended = scrollEnds();
     await page.keyboard.press('Home');
+    await ended;
     await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(0);
     // Focus brings each picker into view, the year picker not under the bar.
     await age(page).focus();
