@@ -3,7 +3,8 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 
 /**
  * Who takes a back action, highest first: an open dialog, a page pushed over the home screen (the
- * settings page), an open side menu, the home screen's back hook. With nothing registered the platform's own back applies.
+ * settings page), an open side menu, the home screen's back hook. With nothing registered the
+ * platform's own back applies.
  */
 export enum BackLayer {
   homeHook = 0,
